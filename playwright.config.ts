@@ -1,0 +1,19 @@
+import { defineConfig } from "@playwright/test";
+import { chromiumPath } from "./e2e/chromium";
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  reporter: process.env.CI ? "list" : "line",
+  timeout: 30_000,
+  use: {
+    browserName: "chromium",
+    launchOptions: { executablePath: chromiumPath() },
+    viewport: { width: 390, height: 844 },
+    locale: "fr-FR",
+    timezoneId: "Europe/Paris",
+    trace: "off",
+  },
+});

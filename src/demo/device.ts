@@ -1,0 +1,119 @@
+import type { BackupStatus, DeviceModule } from "../device/contract";
+import { DEFAULT_SERVER } from "../shell/settings";
+import { toast } from "../shell/toast";
+import { DEMO_USER } from "./samples";
+import { makeSampleServer, type SampleServer } from "./server";
+
+const FLAG_KEY = "cv-demo";
+
+/** A picture for every thumbnail: a light-blue square with a small white disc. */
+const THUMB = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#9cc8ee"/><circle cx="3" cy="3" r="1.5" fill="#fff"/></svg>',
+)}`;
+
+const UPLOAD = { name: "Photo importée.jpg", size: 820000 };
+
+function readFlag(): boolean {
+  try {
+    return localStorage.getItem(FLAG_KEY) === "1";
+  } catch {
+    return false;
+  }
+}
+
+function writeFlag(on: boolean): void {
+  try {
+    if (on) localStorage.setItem(FLAG_KEY, "1");
+    else localStorage.removeItem(FLAG_KEY);
+  } catch {
+    // Without storage the flag lives only for this page.
+  }
+}
+
+function showBadge(): void {
+  const badge = document.createElement("div");
+  badge.className = "demo-badge";
+  badge.textContent = "DÉMO";
+  badge.setAttribute("aria-hidden", "true");
+  document.body.append(badge);
+}
+
+export interface DemoDevice extends DeviceModule {
+  readonly server: SampleServer;
+}
+
+/** The device module used outside the phone: everything happens in memory. */
+export function makeDemo(): DemoDevice {
+  const server = makeSampleServer();
+  let signedIn = readFlag();
+  let backup: BackupStatus & { permission: boolean } = {
+    enabled: false,
+    wifiOnly: true,
+    dir: "Photos du téléphone",
+    count: 0,
+    lastRun: 0,
+    lastError: "",
+    current: "",
+    permission: true,
+  };
+  setTimeout(showBadge, 0);
+
+  return {
+    server,
+    async getAccount() {
+      return { loggedIn: signedIn, server: DEFAULT_SERVER, user: DEMO_USER };
+    },
+    async setAccount() {
+      signedIn = true;
+      writeFlag(true);
+    },
+    async logout() {
+      signedIn = false;
+      writeFlag(false);
+    },
+    async openWeb({ url, title }) {
+      console.log(`openWeb ${url}`);
+      if (title === "Connexion") {
+        setTimeout(() => {
+          window.__demoGranted = true;
+        }, 1500);
+      } else {
+        toast(`(démo) Ouverture de ${title}`);
+      }
+    },
+    async closeWeb() {},
+    async openExternal() {},
+    async shareText({ text }) {
+      toast(`(démo) Partage : ${text}`);
+    },
+    async thumb() {
+      return { url: THUMB };
+    },
+    async download({ path }) {
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      return { saved: `Téléchargements/Corvane/${path.slice(path.lastIndexOf("/") + 1)}` };
+    },
+    async pickAndUpload({ dir }) {
+      server.tree.addEntry(dir, { name: UPLOAD.name, dir: false, size: UPLOAD.size });
+      return { uploaded: [UPLOAD.name] };
+    },
+    async getBackup() {
+      return { ...backup };
+    },
+    async setBackup(given) {
+      const old = backup;
+      backup = {
+        ...old,
+        ...given,
+        count: given.enabled && !old.enabled && given.includeExisting ? 412 : old.count,
+        lastRun: given.enabled ? Date.now() : old.lastRun,
+      };
+      return { ...backup };
+    },
+    async backupNow() {},
+    async addListener() {
+      return { remove: async () => {} };
+    },
+    request: (request) => server.request(request),
+  };
+}

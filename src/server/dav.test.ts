@@ -1,0 +1,382 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DeviceModule, DeviceRequest, DeviceResponse } from "../device/contract";
+import { useDevice } from "../device/current";
+import { S } from "../shell/state";
+import {
+  dav,
+  encPath,
+  joinPath,
+  listDir,
+  mkcol,
+  move,
+  PROPFIND,
+  parentOf,
+  remove,
+  sortEntries,
+} from "./dav";
+import type { FileEntry } from "./records";
+
+const SERVER = "https://cloud.example.com";
+const ROOT = `${SERVER}/remote.php/dav/files/camille`;
+
+let calls: DeviceRequest[] = [];
+let answer: DeviceResponse = { status: 207, body: "", headers: {} };
+
+function answerWith(status: number, body = ""): void {
+  answer = { status, body, headers: {} };
+}
+
+beforeEach(() => {
+  calls = [];
+  answerWith(207);
+  S.acct = { server: SERVER, user: "camille" };
+  useDevice({
+    request: async (r: DeviceRequest) => {
+      calls.push(r);
+      return answer;
+    },
+  } as unknown as DeviceModule);
+});
+
+afterEach(() => {
+  S.acct = null;
+  vi.unstubAllGlobals();
+});
+
+describe("addresses and folder paths", () => {
+  it.each([
+    ["camille", "/", `${SERVER}/remote.php/dav/files/camille/`],
+    ["marie@example.com", "/", `${SERVER}/remote.php/dav/files/marie%40example.com/`],
+    ["camille", "/Mes documents/Été", `${ROOT}/Mes%20documents/%C3%89t%C3%A9`],
+    ["jean/paul", "/a", `${SERVER}/remote.php/dav/files/jean%2Fpaul/a`],
+  ])("dav for user %s of %s", (user, path, expected) => {
+    S.acct = { server: SERVER, user };
+    expect(dav(path)).toBe(expected);
+  });
+
+  it.each([
+    ["/Mes documents/Été", "/Mes%20documents/%C3%89t%C3%A9"],
+    ["/Q#1/quoi?", "/Q%231/quoi%3F"],
+    ["/100%/a&b=c+d", "/100%25/a%26b%3Dc%2Bd"],
+    ["/-_.!~*'()/AZaz09", "/-_.!~*'()/AZaz09"],
+    ["/", "/"],
+    ["/a/", "/a/"],
+    ["/😀", "/%F0%9F%98%80"],
+  ])("encPath(%s) = %s", (path, expected) => {
+    expect(encPath(path)).toBe(expected);
+  });
+
+  it.each([
+    ["/", "a", "/a"],
+    ["/a/", "b", "/a/b"],
+    ["/a", "/b", "/a/b"],
+    ["/a///", "//b", "/a/b"],
+    ["/Mes documents", "x y.txt", "/Mes documents/x y.txt"],
+  ])("joinPath(%s, %s) = %s", (a, b, expected) => {
+    expect(joinPath(a, b)).toBe(expected);
+  });
+
+  it.each([
+    ["/a/b", "/a"],
+    ["/a", "/"],
+    ["/", "/"],
+    ["/a/b/", "/a"],
+    ["/a/b/c//", "/a/b"],
+  ])("parentOf(%s) = %s", (p, expected) => {
+    expect(parentOf(p)).toBe(expected);
+  });
+});
+
+const ms = (inner: string, root = 'xmlns:D="DAV:"') =>
+  `<?xml version="1.0" encoding="utf-8"?>\n<D:multistatus ${root}>${inner}</D:multistatus>`;
+
+const SELF =
+  "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/</D:href>" +
+  '<D:propstat><D:prop><D:resourcetype><D:collection/></D:resourcetype><x1:size xmlns:x1="http://owncloud.org/ns">9</x1:size></D:prop>' +
+  "<D:status>HTTP/1.1 200 OK</D:status></D:propstat></D:response>";
+
+// Prefixes of the server's choosing, the 404 propstat of empty elements,
+// look-alikes from other namespaces and a response in the default namespace.
+const LISTING = ms(
+  SELF +
+    // A folder: trailing slash, missing properties listed empty under 404.
+    "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Sous-dossier/</D:href>" +
+    "<D:propstat><D:prop><D:getlastmodified>Sat, 17 Aug 2024 18:02:11 GMT</D:getlastmodified>" +
+    "<D:resourcetype><D:collection/></D:resourcetype><x1:size>2987110</x1:size><x1:fileid>1411</x1:fileid>" +
+    "<x2:has-preview>false</x2:has-preview></D:prop><D:status>HTTP/1.1 200 OK</D:status></D:propstat>" +
+    "<D:propstat><D:prop><D:getcontentlength/><D:getcontenttype/></D:prop>" +
+    "<D:status>HTTP/1.1 404 Not Found</D:status></D:propstat></D:response>" +
+    // Number sign, question mark, ampersand, lowercase hex; preview from the right namespace only.
+    "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Q%26R%20%233%20%3f.txt</D:href>" +
+    "<D:propstat><D:prop><D:getlastmodified>Mon, 13 Jan 2025 08:47:03 GMT</D:getlastmodified><D:getcontentlength>99</D:getcontentlength>" +
+    '<D:resourcetype/><D:getcontenttype>text/plain</D:getcontenttype><lp2:size xmlns:lp2="http://apache.org/dav/props/">7</lp2:size>' +
+    '<x1:size>141822</x1:size><x1:fileid>1590</x1:fileid><y:has-preview xmlns:y="http://nextcloud.com/ns">true</y:has-preview>' +
+    "<x2:has-preview>false</x2:has-preview></D:prop><D:status>HTTP/1.1 200 OK</D:status></D:propstat></D:response>" +
+    // Default namespace; the size comes from the content length.
+    '<response xmlns="DAV:"><href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Capture%20d%27%c3%a9cran.png</href>' +
+    "<propstat><prop><getcontentlength>412345</getcontentlength><getcontenttype>image/png</getcontenttype>" +
+    '<fileid xmlns="http://owncloud.org/ns">1587</fileid><has-preview xmlns="http://nextcloud.org/ns">true</has-preview>' +
+    "</prop><status>HTTP/1.1 200 OK</status></propstat></response>" +
+    // Nothing known about it.
+    "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/nu</D:href></D:response>" +
+    // The first size in document order counts, whatever its propstat says.
+    "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Budget%202026.xlsx</D:href>" +
+    "<D:propstat><D:prop><x1:size/><x2:has-preview/></D:prop><D:status>HTTP/1.1 404 Not Found</D:status></D:propstat>" +
+    "<D:propstat><D:prop><D:getcontentlength>20480</D:getcontentlength><x1:size>20480</x1:size></D:prop>" +
+    "<D:status>HTTP/1.1 200 OK</D:status></D:propstat></D:response>",
+  'xmlns:D="DAV:" xmlns:x1="http://owncloud.org/ns" xmlns:x2="http://nextcloud.org/ns"',
+);
+
+const entry = (fields: Partial<FileEntry> & { name: string }): FileEntry => ({
+  dir: false,
+  path: `/Projets été/${fields.name}`,
+  size: -1,
+  mtime: null,
+  mime: null,
+  id: null,
+  preview: false,
+  ...fields,
+});
+
+describe("listDir", () => {
+  it("sends a depth-1 PROPFIND of the seven properties", async () => {
+    answerWith(207, ms(SELF));
+    await listDir("/Projets été");
+    expect(calls).toEqual([
+      {
+        method: "PROPFIND",
+        url: `${ROOT}/Projets%20%C3%A9t%C3%A9`,
+        headers: { Depth: "1", "Content-Type": "application/xml; charset=utf-8" },
+        body: PROPFIND,
+        auth: true,
+      },
+    ]);
+    expect(PROPFIND.startsWith('<?xml version="1.0"?>')).toBe(true);
+    const doc = new DOMParser().parseFromString(PROPFIND, "application/xml");
+    const root = doc.documentElement;
+    expect([root.namespaceURI, root.localName]).toEqual(["DAV:", "propfind"]);
+    expect(["d", "oc", "nc"].map((p) => root.lookupNamespaceURI(p))).toEqual([
+      "DAV:",
+      "http://owncloud.org/ns",
+      "http://nextcloud.org/ns",
+    ]);
+    const props = root.getElementsByTagNameNS("DAV:", "prop");
+    expect(props).toHaveLength(1);
+    expect([...(props[0]?.children ?? [])].map((e) => `${e.namespaceURI} ${e.localName}`)).toEqual([
+      "DAV: getlastmodified",
+      "DAV: getcontentlength",
+      "DAV: resourcetype",
+      "DAV: getcontenttype",
+      "http://owncloud.org/ns size",
+      "http://owncloud.org/ns fileid",
+      "http://nextcloud.org/ns has-preview",
+    ]);
+  });
+
+  it("reads every property by namespace, whatever the prefix", async () => {
+    answerWith(207, LISTING);
+    expect(await listDir("/Projets été")).toEqual([
+      entry({
+        name: "Sous-dossier",
+        dir: true,
+        size: 2987110,
+        mtime: "Sat, 17 Aug 2024 18:02:11 GMT",
+        mime: "",
+        id: "1411",
+      }),
+      entry({ name: "Budget 2026.xlsx", size: 0 }),
+      entry({
+        name: "Capture d'écran.png",
+        size: 412345,
+        mime: "image/png",
+        id: "1587",
+        preview: true,
+      }),
+      entry({ name: "nu" }),
+      entry({
+        name: "Q&R #3 ?.txt",
+        size: 141822,
+        mtime: "Mon, 13 Jan 2025 08:47:03 GMT",
+        mime: "text/plain",
+        id: "1590",
+      }),
+    ]);
+  });
+
+  it("skips the first response whatever its address, and builds paths from the listed folder", async () => {
+    answerWith(
+      207,
+      ms(
+        "<D:response><D:href>/remote.php/dav/files/camille/ailleurs/premier.txt</D:href></D:response>" +
+          "<D:response><D:href>/remote.php/dav/files/camille/ailleurs/second.txt</D:href></D:response>",
+      ),
+    );
+    const [only, ...rest] = await listDir("/");
+    expect(rest).toEqual([]);
+    expect([only?.name, only?.path]).toEqual(["second.txt", "/second.txt"]);
+  });
+
+  it("gives an empty list when only the folder itself is listed", async () => {
+    answerWith(207, ms(SELF));
+    expect(await listDir("/Projets été")).toEqual([]);
+  });
+
+  it.each([
+    [404, "Dossier introuvable"],
+    [200, "Erreur du serveur (200)"],
+    [500, "Erreur du serveur (500)"],
+  ])("fails on status %i with %s", async (status, message) => {
+    answerWith(status, ms(SELF));
+    await expect(listDir("/")).rejects.toThrow(new Error(message));
+  });
+
+  it.each(["%E9t%C3%A9.txt", "%zz", "100%"])(
+    "fails as a whole on the bad escape %s",
+    async (bad) => {
+      answerWith(
+        207,
+        ms(
+          `${SELF}<D:response><D:href>/remote.php/dav/files/camille/ok.txt</D:href></D:response>` +
+            `<D:response><D:href>/remote.php/dav/files/camille/${bad}</D:href></D:response>`,
+        ),
+      );
+      await expect(listDir("/")).rejects.toThrow(new Error("Réponse illisible du serveur"));
+    },
+  );
+
+  describe("a body cut short", () => {
+    const cuts = [
+      ["inside an address", LISTING.indexOf("Capture%20d") + 7],
+      ["inside a tag", LISTING.indexOf("<x1:fileid>1590") + 5],
+      [
+        "between two responses",
+        LISTING.indexOf(
+          "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/nu",
+        ),
+      ],
+      ["before the root ends", LISTING.length - 5],
+    ] as const;
+
+    it.each(cuts)("%s yields only entries of the whole listing", async (_, at) => {
+      answerWith(207, LISTING);
+      const whole = await listDir("/Projets été");
+      answerWith(207, LISTING.slice(0, at));
+      const part = await listDir("/Projets été");
+      for (const e of part) expect(whole).toContainEqual(e);
+    });
+
+    it("drops the response the fault interrupted when the reader keeps what came before", async () => {
+      // Some readers keep the elements read so far and put their report inside
+      // the root, which leaves the last response with a truncated address.
+      const kept = ms(
+        '<parsererror xmlns="http://www.w3.org/1999/xhtml">error on line 1</parsererror>' +
+          SELF +
+          "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/fini.txt</D:href></D:response>" +
+          "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Rapp</D:href></D:response>",
+      );
+      const real = DOMParser;
+      vi.stubGlobal(
+        "DOMParser",
+        class {
+          parseFromString() {
+            return new real().parseFromString(kept, "application/xml");
+          }
+        },
+      );
+      answerWith(207, "<broken");
+      expect((await listDir("/Projets été")).map((e) => e.name)).toEqual(["fini.txt"]);
+    });
+  });
+});
+
+describe("sortEntries", () => {
+  const row = (written: string) => ({
+    ...entry({ name: written.replace(/\/$/, "") }),
+    dir: written.endsWith("/"),
+  });
+
+  // Folders are written with a trailing "/".
+  it.each([
+    ["folders first", ["a.txt", "Zèbre/"], ["Zèbre/", "a.txt"]],
+    ["digit runs by value", ["Photo 10", "Photo 2", "Photo 1"], ["Photo 1", "Photo 2", "Photo 10"]],
+    ["case ignored", ["Abd", "abc"], ["abc", "Abd"]],
+    ["equal keys keep server order", ["Été", "ete", "ÉTÉ"], ["Été", "ete", "ÉTÉ"]],
+    ["equal keys keep server order, reversed", ["ete", "Été"], ["ete", "Été"]],
+    ["accents ignored", ["élan", "ecrire", "Ezra"], ["ecrire", "élan", "Ezra"]],
+    ["each group sorted", ["b", "B/", "a", "A/", "c/"], ["A/", "B/", "c/", "a", "b"]],
+  ])("%s", (_, input, expected) => {
+    const sorted = sortEntries(input.map(row));
+    expect(sorted.map((e) => e.name + (e.dir ? "/" : ""))).toEqual(expected);
+  });
+});
+
+describe("changes to files", () => {
+  it.each([
+    [201, null],
+    [405, "Un élément porte déjà ce nom"],
+    [200, "Création impossible (200)"],
+    [409, "Création impossible (409)"],
+  ])("MKCOL answered %i", async (status, message) => {
+    answerWith(status);
+    const done = mkcol("/Mes documents", "Été #2");
+    if (message) await expect(done).rejects.toThrow(new Error(message));
+    else await expect(done).resolves.toBeUndefined();
+    expect(calls).toEqual([
+      {
+        method: "MKCOL",
+        url: `${ROOT}/Mes%20documents/%C3%89t%C3%A9%20%232`,
+        headers: {},
+        auth: true,
+      },
+    ]);
+  });
+
+  const file = { name: "a b.txt", path: "/Mes docs/a b.txt" };
+
+  it("MOVE to the same name sends nothing", async () => {
+    await expect(move(file, "a b.txt")).resolves.toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    [201, null],
+    [204, null],
+    [412, "Un élément porte déjà ce nom"],
+    [409, "Renommage impossible (409)"],
+    [403, "Renommage impossible (403)"],
+  ])("MOVE answered %i", async (status, message) => {
+    answerWith(status);
+    const done = move(file, "été ?.txt");
+    if (message) await expect(done).rejects.toThrow(new Error(message));
+    else await expect(done).resolves.toBe(true);
+    expect(calls).toEqual([
+      {
+        method: "MOVE",
+        url: `${ROOT}/Mes%20docs/a%20b.txt`,
+        headers: { Destination: `${ROOT}/Mes%20docs/%C3%A9t%C3%A9%20%3F.txt`, Overwrite: "F" },
+        auth: true,
+      },
+    ]);
+  });
+
+  it("MOVE of an entry at the root stays at the root", async () => {
+    answerWith(201);
+    await move({ name: "x", path: "/x" }, "y");
+    expect(calls[0]?.headers.Destination).toBe(`${ROOT}/y`);
+  });
+
+  it.each([
+    [204, null],
+    [404, "Suppression impossible (404)"],
+    [423, "Suppression impossible (423)"],
+  ])("DELETE answered %i", async (status, message) => {
+    answerWith(status);
+    const done = remove({ path: "/Mes docs/Q#1" });
+    if (message) await expect(done).rejects.toThrow(new Error(message));
+    else await expect(done).resolves.toBeUndefined();
+    expect(calls).toEqual([
+      { method: "DELETE", url: `${ROOT}/Mes%20docs/Q%231`, headers: {}, auth: true },
+    ]);
+  });
+});

@@ -1,0 +1,222 @@
+// The user's files over WebDAV: addresses, folder paths, the folder listing
+// and the three requests that change files.
+
+import { S } from "../shell/state";
+import { req } from "./gateway";
+import type { FileEntry } from "./records";
+
+export const DAV_NS = "DAV:";
+export const OC_NS = "http://owncloud.org/ns";
+export const NC_NS = "http://nextcloud.org/ns";
+
+/** Body of every listing request: the seven properties a row needs. */
+export const PROPFIND =
+  '<?xml version="1.0"?>\n' +
+  `<d:propfind xmlns:d="${DAV_NS}" xmlns:oc="${OC_NS}" xmlns:nc="${NC_NS}">` +
+  "<d:prop>" +
+  "<d:getlastmodified/>" +
+  "<d:getcontentlength/>" +
+  "<d:resourcetype/>" +
+  "<d:getcontenttype/>" +
+  "<oc:size/>" +
+  "<oc:fileid/>" +
+  "<nc:has-preview/>" +
+  "</d:prop>" +
+  "</d:propfind>";
+
+/** The full WebDAV address of a folder path for the signed-in account. */
+export function dav(path: string): string {
+  const acct = S.acct;
+  if (!acct) throw new Error("Non connecté");
+  return `${acct.server}/remote.php/dav/files/${encodeURIComponent(acct.user)}${encPath(path)}`;
+}
+
+/** Percent-encodes each segment; the slashes, leading and trailing, stay. */
+export function encPath(path: string): string {
+  return path.split("/").map(encodeURIComponent).join("/");
+}
+
+/** The path of `name` inside the folder `folder`. */
+export function joinPath(folder: string, name: string): string {
+  return `${folder.replace(/\/+$/, "")}/${name}`.replace(/\/{2,}/g, "/");
+}
+
+/** The folder that holds `path`; the root is its own parent. */
+export function parentOf(path: string): string {
+  const trimmed = path.replace(/\/+$/, "");
+  const slash = trimmed.lastIndexOf("/");
+  return slash <= 0 ? "/" : trimmed.slice(0, slash);
+}
+
+const collator = new Intl.Collator("fr", { sensitivity: "base", numeric: true });
+
+/** Folders first, then by name as a French reader expects; ties keep their order. */
+export function sortEntries(entries: FileEntry[]): FileEntry[] {
+  const dirs: FileEntry[] = [];
+  const files: FileEntry[] = [];
+  for (const e of entries) (e.dir ? dirs : files).push(e);
+  const byName = (a: FileEntry, b: FileEntry) => collator.compare(a.name, b.name);
+  dirs.sort(byName);
+  files.sort(byName);
+  for (const f of files) dirs.push(f);
+  return dirs;
+}
+
+/** The elements of one `response` that a row reads, the first of each kind. */
+interface Found {
+  href: Element | null;
+  mtime: Element | null;
+  length: Element | null;
+  type: Element | null;
+  size: Element | null;
+  fileid: Element | null;
+  preview: Element | null;
+  dir: boolean;
+}
+
+/** One walk over the response's subtree, in document order. */
+function scan(response: Element): Found {
+  const f: Found = {
+    href: null,
+    mtime: null,
+    length: null,
+    type: null,
+    size: null,
+    fileid: null,
+    preview: null,
+    dir: false,
+  };
+  let el: Element | null = response.firstElementChild;
+  while (el) {
+    const ns = el.namespaceURI;
+    if (ns === DAV_NS) {
+      switch (el.localName) {
+        case "href":
+          f.href ??= el;
+          break;
+        case "getlastmodified":
+          f.mtime ??= el;
+          break;
+        case "getcontentlength":
+          f.length ??= el;
+          break;
+        case "getcontenttype":
+          f.type ??= el;
+          break;
+        case "collection":
+          f.dir = true;
+          break;
+      }
+    } else if (ns === OC_NS) {
+      const local = el.localName;
+      if (local === "size") f.size ??= el;
+      else if (local === "fileid") f.fileid ??= el;
+    } else if (ns === NC_NS) {
+      if (el.localName === "has-preview") f.preview ??= el;
+    }
+    // Next element in document order without leaving `response`.
+    let next: Element | null = el.firstElementChild;
+    while (!next && el && el !== response) {
+      next = el.nextElementSibling;
+      if (!next) el = el.parentElement;
+    }
+    el = next;
+  }
+  return f;
+}
+
+function toSize(el: Element | null): number {
+  const n = Number(el?.textContent ?? "");
+  return Number.isFinite(n) ? n : -1;
+}
+
+/** The entry of one child `response`; throws on an address that is not valid percent-encoding. */
+function toEntry(f: Found, folder: string): FileEntry {
+  const address = decodeURIComponent(f.href?.textContent ?? "").replace(/\/+$/, "");
+  const name = address.slice(address.lastIndexOf("/") + 1);
+  const sizeEl = f.size ?? f.length;
+  return {
+    name,
+    dir: f.dir,
+    path: joinPath(folder, name),
+    size: sizeEl ? toSize(sizeEl) : -1,
+    mtime: f.mtime ? (f.mtime.textContent ?? "") : null,
+    mime: f.type ? (f.type.textContent ?? "") : null,
+    id: f.fileid ? (f.fileid.textContent ?? "") : null,
+    preview: f.preview?.textContent === "true",
+  };
+}
+
+/** Whether the reader gave up on the body: browsers put the report at the root or just inside it. */
+function brokenXml(doc: Document): boolean {
+  const root = doc.documentElement;
+  if (!root) return true;
+  return root.localName === "parsererror" || root.firstElementChild?.localName === "parsererror";
+}
+
+/**
+ * The children listed in a multistatus body, unsorted, with paths inside
+ * `folder`. The first `response` is the folder itself. A body that is not
+ * well-formed gives the entries read before the fault (perhaps none).
+ */
+export function readListing(body: string, folder: string): FileEntry[] {
+  const doc = new DOMParser().parseFromString(body, "application/xml");
+  const responses = doc.getElementsByTagNameNS(DAV_NS, "response");
+  let count = responses.length;
+  // The last response before a fault may have been cut anywhere, its address too.
+  if (count > 0 && brokenXml(doc)) count--;
+  const entries: FileEntry[] = [];
+  try {
+    for (let i = 1; i < count; i++) {
+      const response = responses[i];
+      if (response) entries.push(toEntry(scan(response), folder));
+    }
+  } catch (err) {
+    if (err instanceof URIError) throw new Error("Réponse illisible du serveur");
+    throw err;
+  }
+  return entries;
+}
+
+/** The folder's entries, folders first, then by name. */
+export async function listDir(path: string): Promise<FileEntry[]> {
+  const res = await req("PROPFIND", dav(path), {
+    headers: { Depth: "1", "Content-Type": "application/xml; charset=utf-8" },
+    body: PROPFIND,
+  });
+  if (res.status === 404) throw new Error("Dossier introuvable");
+  if (res.status !== 207) throw new Error(`Erreur du serveur (${res.status})`);
+  return sortEntries(readListing(res.body, path));
+}
+
+/** Creates the folder `name` inside `path`. */
+export async function mkcol(path: string, name: string): Promise<void> {
+  const res = await req("MKCOL", dav(joinPath(path, name)));
+  if (res.status === 201) return;
+  if (res.status === 405) throw new Error("Un élément porte déjà ce nom");
+  throw new Error(`Création impossible (${res.status})`);
+}
+
+/**
+ * Gives the entry a new name in its own folder, never replacing another entry.
+ * Resolves to false when the name is unchanged and nothing was sent.
+ */
+export async function move(
+  entry: Pick<FileEntry, "name" | "path">,
+  name: string,
+): Promise<boolean> {
+  if (name === entry.name) return false;
+  const res = await req("MOVE", dav(entry.path), {
+    headers: { Destination: dav(joinPath(parentOf(entry.path), name)), Overwrite: "F" },
+  });
+  if (res.status < 300) return true;
+  if (res.status === 412) throw new Error("Un élément porte déjà ce nom");
+  throw new Error(`Renommage impossible (${res.status})`);
+}
+
+/** Removes the entry; the server keeps it in the user's trash. */
+export async function remove(entry: Pick<FileEntry, "path">): Promise<void> {
+  const res = await req("DELETE", dav(entry.path));
+  if (res.status < 300) return;
+  throw new Error(`Suppression impossible (${res.status})`);
+}

@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { useDevice } from "../device/current";
+import { hooks } from "../shell/hooks";
+import { S } from "../shell/state";
+import { answer, fakeDevice, ocsBody } from "../test/fake-device";
+import { formBody, ocs, req } from "./gateway";
+
+const SERVER = "https://cloud.example.com";
+let dev = fakeDevice();
+let logins = 0;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toast" hidden></div>';
+  dev = fakeDevice();
+  useDevice(dev);
+  S.acct = { server: SERVER, user: "camille" };
+  logins = 0;
+  hooks.showLogin = () => {
+    logins += 1;
+  };
+});
+
+describe("req", () => {
+  it("hands the request over unchanged, with authentication on unless exactly false", async () => {
+    dev.respond = () => answer(207, "<x/>");
+    await req("PROPFIND", `${SERVER}/a`, { headers: { Depth: "1" }, body: "b" });
+    await req("GET", `${SERVER}/b`, { auth: false });
+    await req("GET", `${SERVER}/c`, { auth: undefined });
+    expect(dev.sent).toEqual([
+      { method: "PROPFIND", url: `${SERVER}/a`, headers: { Depth: "1" }, body: "b", auth: true },
+      { method: "GET", url: `${SERVER}/b`, headers: {}, auth: false },
+      { method: "GET", url: `${SERVER}/c`, headers: {}, auth: true },
+    ]);
+  });
+
+  it("ends the session once when several authenticated requests get 401", async () => {
+    dev.respond = () => answer(401, "");
+    const [first, second] = await Promise.allSettled([req("GET", "/a"), req("GET", "/b")]);
+    expect(first).toMatchObject({ status: "rejected", reason: { message: "Session expirée" } });
+    expect(second).toMatchObject({ status: "fulfilled", value: { status: 401 } });
+    expect(S.acct).toBeNull();
+    expect(document.getElementById("toast")?.textContent).toBe(
+      "Votre session a expiré : reconnectez-vous.",
+    );
+    await Promise.resolve();
+    expect(dev.calls).toEqual(["logout"]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logins).toBe(1);
+  });
+
+  it("gives a 401 without authentication back to the caller", async () => {
+    dev.respond = () => answer(401, "{}");
+    await expect(req("GET", "/login", { auth: false })).resolves.toMatchObject({ status: 401 });
+    expect(S.acct).not.toBeNull();
+    expect(dev.calls).toEqual([]);
+  });
+
+  it("passes on a request that got no answer", async () => {
+    dev.respond = () => Promise.reject(new Error("Réseau indisponible"));
+    await expect(req("GET", "/a")).rejects.toThrow("Réseau indisponible");
+  });
+});
+
+describe("ocs", () => {
+  it("adds the OCS headers and the JSON query to a plain path or one with a query", async () => {
+    dev.respond = () => answer(200, ocsBody({ id: "camille" }));
+    await expect(ocs("/ocs/v2.php/cloud/user")).resolves.toEqual({ id: "camille" });
+    await ocs("/ocs/v2.php/core/autocomplete/get?search=a%20b&limit=20");
+    expect(dev.sent.map((r) => r.url)).toEqual([
+      `${SERVER}/ocs/v2.php/cloud/user?format=json`,
+      `${SERVER}/ocs/v2.php/core/autocomplete/get?search=a%20b&limit=20&format=json`,
+    ]);
+    expect(dev.sent[0]).toMatchObject({
+      method: "GET",
+      headers: { "OCS-APIRequest": "true", Accept: "application/json" },
+      auth: true,
+    });
+    expect(dev.sent[0]?.headers).not.toHaveProperty("Content-Type");
+    expect(dev.sent[0]).not.toHaveProperty("body");
+  });
+
+  it("sends a form as urlencoded pairs in the record's order", async () => {
+    dev.respond = () => answer(200, ocsBody({ url: "https://x/s/1" }));
+    await ocs("/ocs/v2.php/apps/files_sharing/api/v1/shares", "POST", {
+      path: "/Mes documents/Été & co*.txt",
+      shareType: "3",
+    });
+    expect(dev.sent[0]?.headers["Content-Type"]).toBe("application/x-www-form-urlencoded");
+    expect(dev.sent[0]?.body).toBe("path=%2FMes+documents%2F%C3%89t%C3%A9+%26+co*.txt&shareType=3");
+  });
+
+  it.each([
+    [
+      "an HTML error page",
+      500,
+      "<html><body>Erreur</body></html>",
+      "Réponse illisible du serveur (500)",
+    ],
+    ["an empty 204", 204, "", "Réponse illisible du serveur (204)"],
+    ["an empty body with an error status", 502, "", "Réponse illisible du serveur (502)"],
+    ["an envelope with its message", 404, ocsBody([], "Invalid query", 998), "Invalid query"],
+    ["an envelope with an empty message", 404, ocsBody([], "", 998), "Erreur 404"],
+    ["JSON that is no envelope, with an error status", 403, "[1]", "Erreur 403"],
+    ["JSON null with success", 200, "null", "Réponse inattendue du serveur (200)"],
+    ["a JSON list with success", 200, "[]", "Réponse inattendue du serveur (200)"],
+  ])("fails on %s", async (_, status, body, message) => {
+    dev.respond = () => answer(status, body);
+    await expect(ocs("/ocs/v2.php/cloud/user")).rejects.toThrow(message);
+  });
+
+  it("returns null data as it is", async () => {
+    dev.respond = () => answer(200, ocsBody(null));
+    await expect(ocs("/ocs/v2.php/apps/spreed/api/v4/room")).resolves.toBeNull();
+  });
+
+  it("sends nothing once the account is gone", async () => {
+    S.acct = null;
+    await expect(ocs("/ocs/v2.php/cloud/user")).rejects.toThrow();
+    expect(dev.sent).toHaveLength(0);
+  });
+});
+
+describe("formBody", () => {
+  it("writes bytes as the URL Standard's form encoding does", () => {
+    expect(formBody({ a: "x y", b: "*-._~!'()", c: "é/?#&=" })).toBe(
+      "a=x+y&b=*-._%7E%21%27%28%29&c=%C3%A9%2F%3F%23%26%3D",
+    );
+  });
+});

@@ -1,0 +1,67 @@
+import { device } from "../device/current";
+import { byId, messageOf } from "./dom";
+import { hooks } from "./hooks";
+import { go, loadTab } from "./nav";
+import { S } from "./state";
+import { toast } from "./toast";
+
+declare global {
+  interface Window {
+    __cvErrors?: string[];
+    __cvBooted?: boolean;
+    handleBack?: () => void;
+  }
+}
+
+/** Asks for the stored account and opens the matching screen. */
+export async function boot(): Promise<void> {
+  console.log("CV boot: getAccount…");
+  const account = await device().getAccount();
+  window.__cvBooted = true;
+  console.log(`CV boot: compte ${JSON.stringify(account)}`);
+  if (!account.loggedIn) {
+    hooks.showLogin();
+    return;
+  }
+  S.acct = { server: account.server, user: account.user };
+  byId("login").hidden = true;
+  byId("app").hidden = false;
+  S.path = "/";
+  go("files");
+  void loadTab("files");
+  void loadTab("talk");
+  void loadTab("photos");
+}
+
+/** Shows a failure that nothing else handled. */
+export function showFatal(message: string): void {
+  if (!byId("app").hidden) {
+    toast(`Erreur : ${message}`, 6000);
+    return;
+  }
+  byId("login").hidden = false;
+  showStatus(`Erreur : ${message}`, true);
+}
+
+/** The sign-in screen's status line. */
+export function showStatus(text: string, error: boolean): void {
+  const line = byId("loginWait");
+  line.hidden = false;
+  line.classList.toggle("err", error);
+  line.textContent = text;
+}
+
+/** Page-wide listeners for failures that no screen handled. */
+export function wireFailures(): void {
+  window.addEventListener("error", (e) => {
+    showFatal(`${e.message} (${e.lineno || "?"})`);
+  });
+  window.addEventListener("unhandledrejection", (e) => {
+    showFatal(messageOf(e.reason));
+  });
+}
+
+export function startFailed(err: unknown): void {
+  hooks.showLogin();
+  showFatal(messageOf(err));
+}

@@ -1,0 +1,215 @@
+// Display helpers (Part 1.4): pure operations that turn raw values into the
+// short French texts and colours every screen shows. None of them keeps state
+// or throws, whatever it is given.
+
+/** A file's kind from its name; each kind is also an icon key. */
+export type Kind =
+  | "image"
+  | "video"
+  | "audio"
+  | "doc"
+  | "sheet"
+  | "slides"
+  | "pdf"
+  | "zip"
+  | "board"
+  | "file";
+
+/** The text form of any value, "" for a missing one or one that cannot be written. */
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "string") return value;
+  try {
+    return String(value);
+  } catch {
+    return "";
+  }
+}
+
+// ---------------------------------------------------------------------------
+// when
+
+// The formatters are made at the first call, not at load time, so that they
+// take the time zone in force when dates are first shown.
+let timeFmt: Intl.DateTimeFormat | undefined;
+let dateFmt: Intl.DateTimeFormat | undefined;
+
+function part(parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes): string {
+  return parts.find((p) => p.type === type)?.value ?? "";
+}
+
+/** "14:05": the local time as fr-FR writes it with a two-digit hour and minute. */
+function clock(date: Date): string {
+  timeFmt ??= new Intl.DateTimeFormat("fr-FR", {
+    hour: "2-digit",
+    minute: "2-digit",
+    hourCycle: "h23",
+  });
+  const parts = timeFmt.formatToParts(date);
+  const hour = part(parts, "hour") || String(date.getHours());
+  const minute = part(parts, "minute") || String(date.getMinutes());
+  return `${hour.padStart(2, "0")}:${minute.padStart(2, "0")}`;
+}
+
+/** "3 janv." or, when the year differs from the current one, "3 janv. 2025". */
+function shortDate(date: Date, withYear: boolean): string {
+  dateFmt ??= new Intl.DateTimeFormat("fr-FR", { day: "numeric", month: "short", year: "numeric" });
+  const parts = dateFmt.formatToParts(date);
+  const day = part(parts, "day") || String(date.getDate());
+  const text = `${day} ${part(parts, "month")}`;
+  if (!withYear) return text;
+  const year = part(parts, "year") || String(date.getFullYear());
+  return `${text} ${year.padStart(4, "0")}`;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** Milliseconds since the epoch of a moment, or NaN when there is no moment. */
+function momentOf(moment: unknown): number {
+  if (typeof moment === "number") return moment === 0 ? Number.NaN : moment;
+  if (typeof moment === "string") return moment.trim() === "" ? Number.NaN : Date.parse(moment);
+  if (moment instanceof Date) return moment.getTime();
+  return Number.NaN;
+}
+
+/**
+ * The relative French date of a moment: milliseconds since the epoch or an HTTP
+ * date text (WebDAV getlastmodified). "" when there is no moment or the text
+ * does not parse.
+ */
+export function when(moment: number | string | null | undefined): string {
+  try {
+    const ms = momentOf(moment);
+    if (Number.isNaN(ms)) return "";
+    const now = Date.now();
+    const age = (now - ms) / 1000;
+    if (age < 60) return "à l'instant";
+    if (age < 3600) return `il y a ${Math.floor(age / 60)} min`;
+    const date = new Date(ms);
+    if (Number.isNaN(date.getTime())) return "";
+    const today = new Date(now);
+    if (sameDay(date, today)) return `aujourd'hui ${clock(date)}`;
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    if (sameDay(date, yesterday)) return "hier";
+    return shortDate(date, date.getFullYear() !== today.getFullYear());
+  } catch {
+    return "";
+  }
+}
+
+// ---------------------------------------------------------------------------
+// size
+
+const UNITS = ["o", "Ko", "Mo", "Go", "To"] as const;
+
+// Rounding: Math.round gives the integer nearest to the exact value of its
+// argument, a tie upwards. A value below 10 is rounded on value × 10; that
+// product is exact whenever it is a half (a byte count over a power of 1024 is
+// a binary fraction, so 1.25 × 10 is exactly 12.5), and when it is not a half
+// it lies at least 10 units in the last place of the value away from one, more
+// than the product's rounding error, so no near-tie turns into a false tie.
+
+/** A byte count in base 1024: "0 o", "1.0 Ko", "47 Ko", "2.2 Mo". "" for no size. */
+export function size(bytes: number | null | undefined): string {
+  if (typeof bytes !== "number" || !Number.isFinite(bytes) || bytes < 0) return "";
+  let value = bytes;
+  let index = 0;
+  while (value >= 1024 && index < UNITS.length - 1) {
+    value /= 1024;
+    index += 1;
+  }
+  const unit = UNITS[index];
+  if (index === 0) return `${String(bytes)} ${unit}`;
+  if (value < 10) {
+    const tenths = Math.round(value * 10);
+    return `${Math.floor(tenths / 10)}.${tenths % 10} ${unit}`;
+  }
+  return `${Math.round(value)} ${unit}`;
+}
+
+// ---------------------------------------------------------------------------
+// kind and OFFICE
+
+const KINDS: ReadonlyArray<readonly [Kind, string]> = [
+  ["image", "jpg jpeg png gif webp heic heif bmp svg"],
+  ["video", "mp4 mov mkv avi webm 3gp"],
+  ["audio", "mp3 m4a wav ogg aac flac opus"],
+  ["doc", "doc docx odt rtf txt md"],
+  ["sheet", "xls xlsx ods csv"],
+  ["slides", "ppt pptx odp"],
+  ["pdf", "pdf"],
+  ["zip", "zip rar 7z tar gz"],
+  ["board", "whiteboard excalidraw"],
+];
+
+const BY_EXTENSION: ReadonlyMap<string, Kind> = new Map(
+  KINDS.flatMap(([k, list]) => list.split(" ").map((ext) => [ext, k] as const)),
+);
+
+/** A file's kind from the extension after the last full stop of its name (the whole name without one). */
+export function kind(name: string | null | undefined): Kind {
+  const text = textOf(name);
+  const ext = text.slice(text.lastIndexOf(".") + 1).toLowerCase();
+  return BY_EXTENSION.get(ext) ?? "file";
+}
+
+const OFFICE_NAME = /\.(?:doc|docx|odt|xls|xlsx|ods|ppt|pptx|odp|rtf|csv)$/i;
+
+/** True when the online office suite edits the file of that name. */
+export function OFFICE(name: string | null | undefined): boolean {
+  return OFFICE_NAME.test(textOf(name));
+}
+
+// ---------------------------------------------------------------------------
+// colorFor and initials
+
+/** The avatar hue (0 to 359) of a text; a missing text counts as the empty one. */
+export function hueFor(text: string | null | undefined): number {
+  let h = 0;
+  for (const ch of textOf(text)) {
+    h = (Math.imul(h, 31) + ch.charCodeAt(0)) >>> 0;
+  }
+  return h % 360;
+}
+
+/** The stable avatar colour of a text: "hsl(H 55% 45%)". */
+export function colorFor(text: string | null | undefined): string {
+  return `hsl(${hueFor(text)} 55% 45%)`;
+}
+
+// Removed, not treated as separators: ( ) [ ] { } . , ; : ! ? " ' « » * _ # @ / \ -
+const STRIPPED = /[()[\]{}.,;:!?"'«»*_#@/\\-]/g;
+const SPACES = /\p{White_Space}+/u;
+
+/** The upper-cased initials of the first two words of a name, "" for none. */
+export function initials(name: string | null | undefined): string {
+  const words = textOf(name).replace(STRIPPED, "").split(SPACES).filter(Boolean);
+  let out = "";
+  for (const word of words.slice(0, 2)) {
+    const first = word.codePointAt(0);
+    if (first !== undefined) out += String.fromCodePoint(first);
+  }
+  return out.toUpperCase();
+}
+
+// ---------------------------------------------------------------------------
+// esc
+
+const ENTITIES: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Any value's text, safe to insert into markup; "" for a missing value. */
+export function esc(value: unknown): string {
+  return textOf(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+}

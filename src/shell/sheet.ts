@@ -1,0 +1,97 @@
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { byId, messageOf } from "./dom";
+import { svg } from "./icons";
+import { toast } from "./toast";
+
+export interface SheetOption {
+  icon: string;
+  label: string;
+  action: () => unknown;
+  style?: "danger";
+}
+
+/** Opens the one bottom sheet of the page, replacing what it showed. */
+export function sheet(
+  title: string,
+  options: SheetOption[],
+  extra: TemplateResult | typeof nothing = nothing,
+): void {
+  const el = byId("sheet");
+  const pick = (option: SheetOption) => () => {
+    closeSheet();
+    option.action();
+  };
+  render(
+    html`<div class="grip" aria-hidden="true"></div>
+      <h2 class="sheet-title" id="sheetTitle">${title}</h2>
+      ${options.map(
+        (o) =>
+          html`<button type="button" class="sheet-row ${o.style === "danger" ? "danger" : ""}"
+            @click=${pick(o)}>${svg(o.icon, 22)}<span>${o.label}</span></button>`,
+      )}
+      ${extra}`,
+    el,
+  );
+  el.hidden = false;
+  byId("sheetBg").hidden = false;
+  for (const close of el.querySelectorAll<HTMLElement>("[data-close]")) {
+    close.onclick = closeSheet;
+  }
+}
+
+export function closeSheet(): void {
+  byId("sheet").hidden = true;
+  byId("sheetBg").hidden = true;
+}
+
+export function sheetOpen(): boolean {
+  return !byId("sheet").hidden;
+}
+
+/** Refuses names that would leave their folder. */
+const BAD_NAME = /[/\\]/;
+
+/** Asks for one name; `callback` runs with it, trimmed, once accepted. */
+export function ask(
+  title: string,
+  label: string,
+  value: string,
+  callback: (name: string) => unknown,
+): void {
+  const confirm = async () => {
+    const field = byId<HTMLInputElement>("askIn");
+    const name = field.value.trim();
+    if (!name) return;
+    if (BAD_NAME.test(name)) {
+      toast("Le nom ne peut pas contenir / ou \\");
+      return;
+    }
+    closeSheet();
+    try {
+      await callback(name);
+    } catch (err) {
+      toast(messageOf(err), 3500);
+    }
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === "Enter" && !e.isComposing) {
+      e.preventDefault();
+      void confirm();
+    }
+  };
+  sheet(
+    title,
+    [],
+    html`<input id="askIn" class="field" type="text" autocomplete="off"
+        placeholder=${label} aria-label=${label} .value=${value} @keydown=${onKey} />
+      <div class="sheet-actions">
+        <button type="button" class="btn light" data-close>Annuler</button>
+        <button type="button" class="btn primary" id="askOk" @click=${confirm}>Valider</button>
+      </div>`,
+  );
+  const field = byId<HTMLInputElement>("askIn");
+  field.value = value;
+  field.focus();
+  const dot = value.lastIndexOf(".");
+  field.setSelectionRange(0, dot > 0 ? dot : value.length);
+}

@@ -1,0 +1,56 @@
+import { html, render } from "lit-html";
+import type { ProgressEvent } from "../device/contract";
+import { byId } from "./dom";
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+function cancelTimer(): void {
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = undefined;
+}
+
+/** Shows a message; it hides after `duration` ms, or stays when that is 0. */
+export function toast(message: string, duration = 2600): void {
+  const el = byId("toast");
+  render(html`<span class="toast-text">${message}</span>`, el);
+  el.hidden = false;
+  cancelTimer();
+  if (duration !== 0) {
+    toastTimer = setTimeout(() => {
+      toastTimer = undefined;
+      el.hidden = true;
+    }, duration);
+  }
+}
+
+/** Hides whatever the toast shows; a pending hiding stays armed. */
+export function hideToast(): void {
+  byId("toast").hidden = true;
+}
+
+/** The progress strip; `percent` null when no share can be given. */
+export function toastProgress(label: string, percent: number | null): void {
+  const el = byId("toast");
+  el.hidden = false;
+  cancelTimer();
+  const width = percent === null ? 30 : Math.max(0, Math.min(100, percent));
+  render(
+    html`<div class="toast-progress">
+      <span class="toast-text"
+        >${label}${percent === null ? "" : html` <b>${Math.round(percent)} %</b>`}</span
+      >
+      <div class="bar" role="progressbar" aria-label=${label}>
+        <i style="width:${width}%"></i>
+      </div>
+    </div>`,
+    el,
+  );
+}
+
+/** Turns a device progress event into the progress toast. */
+export function onProgress(event: ProgressEvent): void {
+  const percent = event.total > 0 ? (event.done / event.total) * 100 : null;
+  const id = String(event.id);
+  const label = id.startsWith("up:") ? `Envoi de ${id.slice(3)}` : "Téléchargement";
+  if (percent === null || percent < 100) toastProgress(label, percent);
+}

@@ -1,0 +1,74 @@
+import { device } from "../device/current";
+import { req } from "../server/gateway";
+import { boot, showStatus } from "../shell/boot";
+import { byId, messageOf } from "../shell/dom";
+import { basicAuth } from "./credentials";
+import { serverUrl } from "./screen";
+
+const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };
+
+const STATUS_MESSAGES: Record<number, string> = {
+  401: "Identifiant ou mot de passe incorrect.",
+  429: "Trop d'essais : patientez une minute puis réessayez.",
+  403: "Ce compte utilise la double authentification : utilisez le lien ci-dessous.",
+};
+
+function readData(body: string): Record<string, unknown> | undefined {
+  const json = JSON.parse(body) as { ocs?: { data?: unknown } } | null;
+  const data = json?.ocs?.data;
+  return data && typeof data === "object" ? (data as Record<string, unknown>) : undefined;
+}
+
+/** Exchanges the typed credentials for an app password and the exact user id. */
+async function exchange(server: string, login: string, password: string) {
+  const res = await req("GET", `${server}/ocs/v2.php/core/getapppassword?format=json`, {
+    auth: false,
+    headers: { ...OCS_HEADERS, Authorization: basicAuth(login, password) },
+  });
+  if (res.status !== 200) {
+    throw new Error(STATUS_MESSAGES[res.status] ?? `Serveur Corvane injoignable (${res.status}).`);
+  }
+  const appPassword = readData(res.body)?.apppassword;
+  if (typeof appPassword !== "string" || !appPassword) {
+    throw new Error("Réponse inattendue du serveur.");
+  }
+  let user = login;
+  try {
+    const who = await req("GET", `${server}/ocs/v2.php/cloud/user?format=json`, {
+      auth: false,
+      headers: { ...OCS_HEADERS, Authorization: basicAuth(login, appPassword) },
+    });
+    const id = readData(who.body)?.id;
+    if (typeof id === "string" && id) user = id;
+  } catch {
+    // The typed identifier stays the user id.
+  }
+  return { user, appPassword };
+}
+
+/** The sign-in form's submit. */
+export async function startLogin(): Promise<void> {
+  console.log("CV login: début");
+  const server = serverUrl();
+  const passField = byId<HTMLInputElement>("lgPass");
+  const login = byId<HTMLInputElement>("lgUser").value.trim();
+  if (!login || !passField.value) {
+    showStatus("Saisissez votre identifiant et votre mot de passe.", true);
+    return;
+  }
+  const button = byId<HTMLButtonElement>("btnLogin");
+  button.disabled = true;
+  button.textContent = "Connexion…";
+  showStatus("", false);
+  try {
+    const { user, appPassword } = await exchange(server, login, passField.value);
+    await device().setAccount({ server, user, password: appPassword });
+    passField.value = "";
+    await boot();
+  } catch (err) {
+    showStatus(messageOf(err), true);
+  } finally {
+    button.disabled = false;
+    button.textContent = "Se connecter";
+  }
+}
