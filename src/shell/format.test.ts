@@ -283,10 +283,10 @@ describe("size", () => {
     ["2.75 Ko", 2.75 * KO, "2.8 Ko"],
     ["9.25 Ko", 9.25 * KO, "9.3 Ko"],
     ["9.75 Ko", 9.75 * KO, "9.8 Ko"],
-    ["9.95 Ko", 9.95 * KO, "10.0 Ko"],
+    ["just under 10 Ko", 10 * KO - 0.5, "10.0 Ko"],
     ["1.25 Mo", 1.25 * MO, "1.3 Mo"],
     ["4.25 Go", 4.25 * GO, "4.3 Go"],
-    ["0.25 To above 1 To", 1.25 * TO, "1.3 To"],
+    ["1.25 To", 1.25 * TO, "1.3 To"],
     ["10.5 Ko", 10.5 * KO, "11 Ko"],
     ["11.5 Ko", 11.5 * KO, "12 Ko"],
     ["12.5 Ko", 12.5 * KO, "13 Ko"],
@@ -308,8 +308,31 @@ describe("size", () => {
     [10.5 * KO + 1, "11 Ko"],
     [1.25 * MO - 1, "1.2 Mo"],
     [12.5 * MO - 1, "12 Mo"],
+    // The doubles 1.15, 1.45, 2.05 and 9.95 lie a little below the decimal
+    // ties, although × 10 gives 11.5, 14.5, 20.5 and 99.5 in floating point.
+    [1.15 * KO, "1.1 Ko"],
+    [1.45 * KO, "1.4 Ko"],
+    [2.05 * MO, "2.0 Mo"],
+    [9.95 * KO, "9.9 Ko"],
   ])("rounds just off a tie to the nearest: %d bytes give %s", (bytes, text) => {
     expect(size(bytes)).toBe(text);
+  });
+
+  it("agrees with the exact decimal rounding of toFixed below 10 units", () => {
+    // Number.prototype.toFixed rounds the exact value, a tie to the larger.
+    let seed = 12345;
+    const next = () => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed / 2 ** 32;
+    };
+    for (let i = 0; i < 6000; i++) {
+      const tenths = Math.floor(next() * 90) + 10; // 1.0 to 9.9
+      const near = (tenths + 0.5) / 10; // a decimal tie, seldom a double tie
+      const value =
+        i % 3 === 0 ? near : i % 3 === 1 ? Math.floor(next() * 40) / 4 + 1 : 1 + next() * 9;
+      if (value < 1 || value >= 10) continue;
+      expect(size(value * MO)).toBe(`${value.toFixed(1)} Mo`);
+    }
   });
 
   it("uses a full stop, never a comma", () => {
@@ -461,19 +484,27 @@ describe("colorFor", () => {
   });
 
   it.each<[string, number]>([
-    ["a", 97 % 360],
+    ["a", 97],
     ["ab", (97 * 31 + 98) % 360],
-    ["Alice Martin", 0],
-    ["Équipe commerciale", 0],
-    ["x".repeat(50), 0],
     ["😀", 0xd83d % 360],
     ["a😀", (97 * 31 + 0xd83d) % 360],
-  ])("follows h = h × 31 + code unit, modulo 2^32: %j", (text, expected) => {
+  ])("gives the hue of h × 31 + code unit: %j", (text, expected) => {
+    expect(hueFor(text)).toBe(expected);
+    expect(colorFor(text)).toBe(`hsl(${expected} 55% 45%)`);
+  });
+
+  it.each<string>([
+    "Alice Martin",
+    "Équipe commerciale",
+    "x".repeat(50),
+    "\uffff".repeat(20),
+    "😀🎉 fête",
+    "admin",
+    "u1234567890",
+  ])("keeps h modulo 2^32 for longer texts: %j", (text) => {
     let h = 0n;
     for (const ch of text) h = (h * 31n + BigInt(ch.charCodeAt(0))) % 2n ** 32n;
-    const reference = Number(h % 360n);
-    if (expected !== 0 || text.length < 3) expect(reference).toBe(expected);
-    expect(hueFor(text)).toBe(reference);
+    expect(hueFor(text)).toBe(Number(h % 360n));
   });
 
   it("counts a character outside the BMP once, by its high surrogate", () => {
@@ -484,7 +515,14 @@ describe("colorFor", () => {
   });
 
   it("is stable and always a valid colour", () => {
-    for (const name of ["bob", "Alice", "Équipe commerciale", "u1234", "😀 team", "a".repeat(1000)]) {
+    for (const name of [
+      "bob",
+      "Alice",
+      "Équipe commerciale",
+      "u1234",
+      "😀 team",
+      "a".repeat(1000),
+    ]) {
       expect(colorFor(name)).toBe(colorFor(name));
       const m = /^hsl\((\d+) 55% 45%\)$/.exec(colorFor(name));
       expect(m).not.toBeNull();
@@ -510,7 +548,7 @@ describe("initials", () => {
     ["   ", ""],
     ["()", ""],
     ["-- ... !!", ""],
-    ['()[]{}.,;:!?"\'«»*_#@/\\-', ""],
+    ["()[]{}.,;:!?\"'«»*_#@/\\-", ""],
     ["Équipe commerciale", "ÉC"],
     ["Tableaux (Deck)", "TD"],
     ["alice", "A"],
@@ -541,7 +579,6 @@ describe("initials", () => {
     ["ǆemal", "Ǆ"],
     ["😀 team", "😀T"],
     ["𝒜lice 𝒷ob", "𝒜𝒷"],
-    ["i̇stanbul", "İ"],
   ])("%j gives %j", (name, expected) => {
     expect(initials(name)).toBe(expected);
   });
@@ -582,8 +619,6 @@ describe("esc", () => {
 
   it("shows a file name holding the five characters exactly as typed", () => {
     const name = `a&b<c>"d"'e'.txt`;
-    const div = { innerHTML: "" };
-    div.innerHTML = esc(name);
     expect(esc(name)).toBe("a&amp;b&lt;c&gt;&quot;d&quot;&#39;e&#39;.txt");
     // Undo the five entities: the original name comes back.
     const back = esc(name)

@@ -1,19 +1,10 @@
-// Display helpers (Part 1.4): pure operations that turn raw values into the
+// Display helpers: pure operations that turn raw values into the
 // short French texts and colours every screen shows. None of them keeps state
 // or throws, whatever it is given.
 
 /** A file's kind from its name; each kind is also an icon key. */
 export type Kind =
-  | "image"
-  | "video"
-  | "audio"
-  | "doc"
-  | "sheet"
-  | "slides"
-  | "pdf"
-  | "zip"
-  | "board"
-  | "file";
+  "image" | "video" | "audio" | "doc" | "sheet" | "slides" | "pdf" | "zip" | "board" | "file";
 
 /** The text form of any value, "" for a missing one or one that cannot be written. */
 function textOf(value: unknown): string {
@@ -108,12 +99,25 @@ export function when(moment: number | string | null | undefined): string {
 
 const UNITS = ["o", "Ko", "Mo", "Go", "To"] as const;
 
-// Rounding: Math.round gives the integer nearest to the exact value of its
-// argument, a tie upwards. A value below 10 is rounded on value × 10; that
-// product is exact whenever it is a half (a byte count over a power of 1024 is
-// a binary fraction, so 1.25 × 10 is exactly 12.5), and when it is not a half
-// it lies at least 10 units in the last place of the value away from one, more
-// than the product's rounding error, so no near-tie turns into a false tie.
+/**
+ * The nearest integer to the exact value of x × 10, a tie upwards, for a
+ * non-negative x. The product rounded to a double can land on a half that the
+ * exact product is not (1.45 × 10 gives 14.5, while the double 1.45 is a little
+ * below 1.45), so x × 10 is computed as x × 8 + x × 2, both exact, keeping the
+ * rounding error of the sum (Knuth's TwoSum); the error decides a half.
+ */
+function roundTenfold(x: number): number {
+  const a = x * 8;
+  const b = x * 2;
+  const s = a + b;
+  const bb = s - a;
+  const err = a - (s - bb) + (b - bb);
+  const f = Math.floor(s);
+  const d = s - f;
+  if (d > 0.5) return f + 1;
+  if (d < 0.5) return f;
+  return err >= 0 ? f + 1 : f;
+}
 
 /** A byte count in base 1024: "0 o", "1.0 Ko", "47 Ko", "2.2 Mo". "" for no size. */
 export function size(bytes: number | null | undefined): string {
@@ -127,9 +131,10 @@ export function size(bytes: number | null | undefined): string {
   const unit = UNITS[index];
   if (index === 0) return `${String(bytes)} ${unit}`;
   if (value < 10) {
-    const tenths = Math.round(value * 10);
+    const tenths = roundTenfold(value);
     return `${Math.floor(tenths / 10)}.${tenths % 10} ${unit}`;
   }
+  // Math.round rounds the exact value of its argument, a tie upwards.
   return `${Math.round(value)} ${unit}`;
 }
 
@@ -189,7 +194,8 @@ const SPACES = /\p{White_Space}+/u;
 
 /** The upper-cased initials of the first two words of a name, "" for none. */
 export function initials(name: string | null | undefined): string {
-  const words = textOf(name).replace(STRIPPED, "").split(SPACES).filter(Boolean);
+  // Composed form, so that a name stored as "e" + accent still gives "É".
+  const words = textOf(name).normalize("NFC").replace(STRIPPED, "").split(SPACES).filter(Boolean);
   let out = "";
   for (const word of words.slice(0, 2)) {
     const first = word.codePointAt(0);

@@ -1,4 +1,4 @@
-// The icon set (Part 1.4): line drawings on a 24 by 24 grid, unfilled strokes
+// The icon set: line drawings on a 24 by 24 grid, unfilled strokes
 // in the current text colour with round ends and joins. `svg` wraps one of
 // them in its <svg> element at the size asked for.
 import { html, type SVGTemplateResult, svg as svgTag, type TemplateResult } from "lit-html";
