@@ -1,7 +1,7 @@
 import type { TabOps } from "../shell/nav";
-import { setHeader } from "../shell/nav";
+import { loadUser, renderMore } from "./user";
 
-export const moreTab: TabOps = {
-  load: () => {},
-  render: () => setHeader("Plus"),
-};
+export { signOut } from "./signout";
+export { loadUser, renderMore } from "./user";
+
+export const moreTab: TabOps = { load: loadUser, render: renderMore };

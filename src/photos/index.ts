@@ -1,7 +1,6 @@
 import type { TabOps } from "../shell/nav";
-import { setHeader } from "../shell/nav";
+import { loadBackup, renderPhotos } from "./backup";
 
-export const photosTab: TabOps = {
-  load: () => {},
-  render: () => setHeader("Sauvegarde des photos"),
-};
+export { loadBackup, renderPhotos, setBackup } from "./backup";
+
+export const photosTab: TabOps = { load: loadBackup, render: renderPhotos };

@@ -1,0 +1,88 @@
+// The account page ("Plus"), drawn from the account and the user record.
+import { html, nothing, type TemplateResult } from "lit-html";
+import type { User } from "../server/records";
+import { colorFor, initials } from "../shell/format";
+import { svg } from "../shell/icons";
+import { APP_VERSION, SUPPORT_EMAIL } from "../shell/settings";
+import type { Account } from "../shell/state";
+import { type Card, cardFor } from "./card";
+import "./account.css";
+
+/** The server's web apps, in the order of the page. */
+export const APPS: readonly { icon: string; label: string; app: string }[] = [
+  { icon: "cal", label: "Agenda", app: "calendar" },
+  { icon: "task", label: "Tâches", app: "tasks" },
+  { icon: "user", label: "Contacts", app: "contacts" },
+  { icon: "deck", label: "Tableaux (Deck)", app: "deck" },
+  { icon: "form", label: "Formulaires", app: "forms" },
+  { icon: "poll", label: "Sondages", app: "polls" },
+  { icon: "book", label: "Wiki d'équipe", app: "collectives" },
+  { icon: "office", label: "Documents et Office", app: "files" },
+];
+
+export interface MoreActions {
+  openApp(app: string, label: string): void;
+  openDrive(): void;
+  mailSupport(): void;
+  signOut(): void;
+}
+
+function accountCard(acct: Account, card: Card): TemplateResult {
+  const { quota } = card;
+  return html`<section class="card mo-card">
+    <div class="mo-who">
+      <span class="avatar mo-avatar" aria-hidden="true" style="background:${colorFor(acct.user)}"
+        >${initials(card.name)}</span>
+      <div class="mo-id">
+        <h2 class="mo-name" id="mName">${card.name}</h2>
+        <p class="mo-line" id="mLine">${card.line}</p>
+      </div>
+    </div>
+    ${
+      quota
+        ? html`<div class="mo-quota">
+            <div class="mo-bar" id="mBar" role="progressbar" aria-label="Espace utilisé"
+              aria-valuemin="0" aria-valuemax="100" aria-valuenow=${quota.percent}
+              aria-valuetext=${quota.text}>
+              <i style="width:${quota.percent}%"></i>
+            </div>
+            <p class="mo-used" id="mQuota">${quota.text}</p>
+          </div>`
+        : nothing
+    }
+  </section>`;
+}
+
+function row(
+  icon: string,
+  label: string,
+  onTap: () => void,
+  opts: { id?: string; sub?: string; danger?: boolean } = {},
+): TemplateResult {
+  return html`<button type="button" class="row mo-row ${opts.danger ? "danger" : ""}"
+      id=${opts.id ?? nothing} @click=${onTap}>
+    <span class="row-ic">${svg(icon, 22)}</span>
+    <span class="row-main">
+      <span class="row-title">${label}</span>
+      ${opts.sub ? html`<span class="row-sub">${opts.sub}</span>` : nothing}
+    </span>
+  </button>`;
+}
+
+export function moreView(acct: Account, user: User | null, act: MoreActions): TemplateResult {
+  return html`${accountCard(acct, cardFor(acct, user))}
+    <h2 class="section-title">Applications Corvane</h2>
+    <div class="list">
+      ${APPS.map((a) => row(a.icon, a.label, () => act.openApp(a.app, a.label)))}
+    </div>
+    <h2 class="section-title">Compte</h2>
+    <div class="list">
+      ${row("globe", "Corvane Drive sur le web", act.openDrive, {
+        id: "mWeb",
+        sub: "Toutes les fonctions et les réglages",
+      })}
+      ${row("help", "Aide et support", act.mailSupport, { id: "mHelp", sub: SUPPORT_EMAIL })}
+      ${row("out", "Se déconnecter de cet appareil", act.signOut, { id: "mOut", danger: true })}
+    </div>
+    <p class="mo-foot">Corvane pour Android · version <span id="ver">${APP_VERSION}</span></p>`;
+}
