@@ -1,7 +1,11 @@
 import type { TabOps } from "../shell/nav";
-import { setHeader } from "../shell/nav";
+import { renderTalk } from "./list";
+import { loadTalk } from "./load";
 
-export const talkTab: TabOps = {
-  load: () => {},
-  render: () => setHeader("Talk"),
-};
+export { renderTalk, roomRow } from "./list";
+export { loadTalk, openRoom } from "./load";
+export { searchPeople } from "./people";
+export { pickPeople } from "./picker";
+export { chatWith } from "./start";
+
+export const talkTab: TabOps = { load: loadTalk, render: renderTalk };

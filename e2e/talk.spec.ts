@@ -1,0 +1,281 @@
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+const T0 = new Date("2025-03-10T09:00:00+01:00").getTime();
+const DEMO = "https://drive.corvane.fr";
+
+type OpenDemo = (o: { signedIn: boolean }) => Promise<void>;
+
+/** The demo, signed in, with the clock stopped; then the Talk tab. */
+async function openTalk(page: Page, openDemo: OpenDemo): Promise<void> {
+  await page.clock.install({ time: T0 });
+  await openDemo({ signedIn: true });
+  await expect(page.locator("#app")).toBeVisible();
+  await page.clock.pauseAt(T0 + 1000);
+  await page.locator('#nav [data-tab="talk"]').click();
+  await expect(page.locator("#hdTitle")).toHaveText("Talk");
+}
+
+const rows = (page: Page) => page.locator("#main .tk-room");
+const people = (page: Page) => page.locator("#tkPeople .row");
+const field = (page: Page) => page.locator("#tkq");
+const toast = (page: Page) => page.locator("#toast");
+
+/** Marks the search field, so that a test can tell whether a redraw replaced it. */
+const markField = (page: Page) =>
+  field(page).evaluate((el) => {
+    (el as HTMLInputElement & { __mark?: boolean }).__mark = true;
+  });
+const sameField = (page: Page) =>
+  field(page).evaluate((el) => (el as HTMLInputElement & { __mark?: boolean }).__mark === true);
+const focusAndCaret = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.getElementById("tkq") as HTMLInputElement;
+    return {
+      focused: document.activeElement === el,
+      value: el.value,
+      caret: [el.selectionStart, el.selectionEnd],
+    };
+  });
+
+test.describe("Talk tab in demo mode", () => {
+  test("lists the sample conversations newest first, with the unread badge", async ({
+    page,
+    openDemo,
+  }) => {
+    await page.clock.install({ time: T0 });
+    await openDemo({ signedIn: true });
+    // Loaded at start-up: the badge shows on the Files tab already.
+    await expect(page.locator("#talkBadge")).toHaveText("3");
+    await expect(page.locator("#talkBadge .badge")).toHaveCount(1);
+    await page.clock.pauseAt(T0 + 1000);
+    await page.locator('#nav [data-tab="talk"]').click();
+
+    await expect(field(page)).toHaveAttribute(
+      "placeholder",
+      "Rechercher une conversation ou une personne",
+    );
+    await expect(page.locator("#tkNew")).toHaveText("＋ Nouvelle conversation");
+    await expect(page.locator("#tkGroup")).toHaveText("Nouveau groupe");
+    await expect(page.locator("#tkAll")).toHaveText("Ouvrir Talk complet");
+    await expect(page.locator("#main .section-title")).toHaveText(["Conversations"]);
+    await expect(rows(page).locator(".row-title")).toHaveText(["Équipe Corvane", "Efua Tetteh"]);
+    await expect(rows(page).locator(".row-sub")).toHaveText([
+      "Sélom : Le Drive est prêt pour les tests 👍",
+      "Efua Tetteh : Merci, je regarde ça demain.",
+    ]);
+    await expect(rows(page).locator(".avatar")).toHaveText(["ÉC", "ET"]);
+    await expect(rows(page).nth(0).locator(".tk-time")).toHaveText("il y a 5 min");
+    await expect(rows(page).nth(0).locator(".badge")).toHaveText("3");
+    await expect(rows(page).nth(1).locator(".badge")).toHaveCount(0);
+    await expect(page.locator("#tkPeople")).toHaveCount(0);
+  });
+
+  test("filters at every keystroke, keeping the field, its focus and caret", async ({
+    page,
+    openDemo,
+  }) => {
+    await openTalk(page, openDemo);
+    await markField(page);
+    await field(page).click();
+    await field(page).pressSequentially("équipe");
+    expect(await focusAndCaret(page)).toEqual({ focused: true, value: "équipe", caret: [6, 6] });
+    expect(await sameField(page)).toBe(true);
+    await expect(rows(page).locator(".row-title")).toHaveText(["Équipe Corvane"]);
+
+    // Typing in the middle keeps the caret where it was.
+    await page.keyboard.press("Home");
+    await page.keyboard.type("L");
+    expect(await focusAndCaret(page)).toEqual({ focused: true, value: "Léquipe", caret: [1, 1] });
+
+    // Without the accent nothing matches: the people section only, no empty state.
+    await field(page).fill("equipe");
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator("#main .empty")).toHaveCount(0);
+    await expect(page.locator("#main .section-title")).toHaveText(["Personnes"]);
+    await expect(page.locator("#tkAll")).toBeVisible();
+  });
+
+  test("a keyboard composing a word keeps its field, focus and composing text", async ({
+    page,
+    openDemo,
+  }) => {
+    await openTalk(page, openDemo);
+    await markField(page);
+    await field(page).click();
+    const cdp = await page.context().newCDPSession(page);
+    for (const text of ["é", "éq", "équ"]) {
+      await cdp.send("Input.imeSetComposition", {
+        text,
+        selectionStart: text.length,
+        selectionEnd: text.length,
+      });
+      expect(await focusAndCaret(page)).toEqual({
+        focused: true,
+        value: text,
+        caret: [text.length, text.length],
+      });
+    }
+    await expect(rows(page).locator(".row-title")).toHaveText(["Équipe Corvane"]);
+    await page.clock.runFor(300);
+    await expect(people(page)).toHaveText(["Aucune personne trouvée"]);
+    // A list reload mid-word (the page shown again) redraws the screen around the field.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+    await expect(people(page)).toHaveText(["Recherche…"]);
+    expect(await focusAndCaret(page)).toEqual({ focused: true, value: "équ", caret: [3, 3] });
+    await cdp.send("Input.insertText", { text: "équipe" });
+    expect(await focusAndCaret(page)).toEqual({ focused: true, value: "équipe", caret: [6, 6] });
+    expect(await sameField(page)).toBe(true);
+    await expect(rows(page).locator(".row-title")).toHaveText(["Équipe Corvane"]);
+  });
+
+  test("searches people 300 ms after the last keystroke", async ({ page, openDemo }) => {
+    await openTalk(page, openDemo);
+    await field(page).click();
+    await page.keyboard.type("E");
+    await page.clock.runFor(200);
+    await page.keyboard.type("f");
+    await expect(page.locator("#main .section-title")).toHaveText(["Personnes", "Conversations"]);
+    await expect(people(page)).toHaveText(["Recherche…"]);
+    await page.clock.runFor(299);
+    await expect(people(page)).toHaveText(["Recherche…"]);
+    await page.clock.runFor(1);
+    await expect(people(page).locator(".row-title")).toHaveText(["Efua Tetteh"]);
+    await expect(people(page).locator(".row-sub")).toHaveText(["Écrire un message"]);
+    await expect(rows(page).locator(".row-title")).toHaveText(["Efua Tetteh"]);
+
+    await field(page).fill("Compt");
+    await page.clock.runFor(300);
+    await expect(people(page).locator(".row-title")).toHaveText(["Comptabilité"]);
+    await expect(people(page).locator(".row-sub")).toHaveText(["Groupe"]);
+    await expect(people(page).locator(".avatar")).toHaveText(["C"]);
+
+    await field(page).fill("zz");
+    await page.clock.runFor(300);
+    await expect(people(page)).toHaveText(["Aucune personne trouvée"]);
+  });
+
+  test("the query survives a tab switch and searches again", async ({ page, openDemo }) => {
+    await openTalk(page, openDemo);
+    await field(page).fill("efua");
+    await page.clock.runFor(300);
+    await expect(people(page).locator(".row-title")).toHaveText(["Efua Tetteh"]);
+    await page.locator('#nav [data-tab="files"]').click();
+    await page.locator('#nav [data-tab="talk"]').click();
+    await expect(field(page)).toHaveValue("efua");
+    await expect(rows(page).locator(".row-title")).toHaveText(["Efua Tetteh"]);
+    await expect(people(page)).toHaveText(["Recherche…"]);
+    await page.clock.runFor(300);
+    await expect(people(page).locator(".row-title")).toHaveText(["Efua Tetteh"]);
+  });
+
+  const opens: [string, (page: Page) => Promise<void>, string, string][] = [
+    [
+      "a conversation row",
+      (page) => rows(page).first().click(),
+      "Équipe Corvane",
+      "/index.php/call/eq7cv",
+    ],
+    [
+      "a row of a filtered list",
+      async (page) => {
+        await field(page).fill("tetteh");
+        await rows(page).first().click();
+      },
+      "Efua Tetteh",
+      "/index.php/call/ef3tt",
+    ],
+    [
+      "a person found",
+      async (page) => {
+        await field(page).fill("sél");
+        await page.clock.runFor(300);
+        await people(page).first().click();
+      },
+      "Nouvelle conversation",
+      "/index.php/call/nw4rm",
+    ],
+    [
+      "a person in the picker",
+      async (page) => {
+        await page.locator("#tkNew").click();
+        await page.locator("#ppres .pp-item").filter({ hasText: "Sélom Dovi" }).click();
+        await expect(page.locator("#sheet")).toBeHidden();
+      },
+      "Nouvelle conversation",
+      "/index.php/call/nw4rm",
+    ],
+    [
+      "Ouvrir Talk complet",
+      (page) => page.locator("#tkAll").click(),
+      "Talk",
+      "/index.php/apps/spreed",
+    ],
+  ];
+  for (const [name, act, title, path] of opens) {
+    test(`a tap on ${name} opens "${title}"`, async ({ page, openDemo, pageLog }) => {
+      await openTalk(page, openDemo);
+      await act(page);
+      await expect(toast(page)).toHaveText(`(démo) Ouverture de ${title}`);
+      expect(pageLog.console).toContain(`log: openWeb ${DEMO}${path}`);
+    });
+  }
+
+  test("the picker of a new conversation searches as the name is typed", async ({
+    page,
+    openDemo,
+  }) => {
+    await openTalk(page, openDemo);
+    await page.locator("#tkNew").click();
+    const sheet = page.locator("#sheet");
+    await expect(sheet.locator(".sheet-title")).toHaveText("Écrire à…");
+    await expect(page.locator("#ppq")).toBeFocused();
+    await expect(page.locator("#ppq")).toHaveAttribute("placeholder", "Nom de la personne");
+    await expect(page.locator("#ppOk")).toHaveCount(0);
+    // The empty query's search runs at once and lists everyone.
+    await expect(page.locator("#ppres .pp-label")).toHaveText([
+      "Sélom Dovi",
+      "Efua Tetteh",
+      "Comptabilité",
+    ]);
+    await expect(page.locator("#ppres .avatar")).toHaveText(["SD", "ET", "C"]);
+    await expect(page.locator("#ppres .pp-mark")).toHaveCount(0);
+    await page.locator("#ppq").pressSequentially("zz");
+    await page.clock.runFor(299);
+    await expect(page.locator("#ppres .pp-item")).toHaveCount(3);
+    await page.clock.runFor(1);
+    await expect(page.locator("#ppres")).toHaveText("Tapez un nom pour chercher.");
+  });
+
+  test("a new group: its name, two people chosen, then the group opens", async ({
+    page,
+    openDemo,
+    pageLog,
+  }) => {
+    await openTalk(page, openDemo);
+    await page.locator("#tkGroup").click();
+    const sheet = page.locator("#sheet");
+    await expect(sheet.locator(".sheet-title")).toHaveText("Nouveau groupe");
+    await expect(page.locator("#askIn")).toHaveAttribute(
+      "placeholder",
+      "Nom du groupe (ex. Équipe commerciale)",
+    );
+    await page.locator("#askIn").fill("Projet Lyon");
+    await page.locator("#askOk").click();
+
+    await expect(sheet.locator(".sheet-title")).toHaveText(
+      "Ajouter des personnes à « Projet Lyon »",
+    );
+    const items = page.locator("#ppres .pp-item");
+    await expect(items.locator(".pp-mark")).toHaveText(["⬜", "⬜", "⬜"]);
+    await items.filter({ hasText: "Comptabilité" }).click();
+    await items.filter({ hasText: "Sélom Dovi" }).click();
+    await expect(items.locator(".pp-mark")).toHaveText(["✅", "⬜", "✅"]);
+    await expect(sheet.getByRole("button", { name: "Annuler" })).toBeVisible();
+
+    await page.locator("#ppOk").click();
+    await expect(sheet).toBeHidden();
+    await expect(toast(page)).toHaveText("(démo) Ouverture de Projet Lyon");
+    expect(pageLog.console).toContain(`log: openWeb ${DEMO}/index.php/call/nw4rm`);
+  });
+});

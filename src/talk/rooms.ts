@@ -1,0 +1,63 @@
+// The conversation list as the Talk tab reads it: which conversations are
+// listed, in which order, what their rows say and what the tab's badge counts.
+import type { Room } from "../server/records";
+
+/** The changelog (4) and note-to-self (6) conversations are not the user's talks. */
+const HIDDEN_KINDS = new Set([4, 6]);
+
+/** A placeholder of a rich message ("{file}", "{mention-user1}"); "{}" is left as it is. */
+const PLACEHOLDER = /\{[^}]+\}/g;
+
+/** A server value as text; "" for a missing one. */
+export function asText(value: unknown): string {
+  return typeof value === "string" ? value : value == null ? "" : String(value);
+}
+
+function count(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The list answer's data as the tab keeps it: hidden kinds dropped, newest activity first. */
+export function listRooms(data: unknown): Room[] {
+  if (!Array.isArray(data)) return [];
+  const rooms = data.filter(
+    (r): r is Room => r !== null && typeof r === "object" && !HIDDEN_KINDS.has(Number(r.type)),
+  );
+  // Array.prototype.sort is stable: equal times keep the server's order.
+  return rooms.sort((a, b) => count(b.lastActivity) - count(a.lastActivity));
+}
+
+/** The unread messages of every listed conversation. */
+export function unreadTotal(rooms: readonly Room[]): number {
+  return rooms.reduce((sum, r) => sum + count(r.unreadMessages), 0);
+}
+
+/** What the tab's badge says; "" when nothing is unread. */
+export function badgeText(total: number): string {
+  if (total <= 0) return "";
+  return total > 99 ? "99+" : String(total);
+}
+
+/** The row's second line: "Author : message", placeholders shown as 📎. */
+export function lastLine(room: Room): string {
+  const last = room.lastMessage && typeof room.lastMessage === "object" ? room.lastMessage : {};
+  const author = asText(last.actorDisplayName);
+  const message = asText(last.message).replace(PLACEHOLDER, "📎");
+  return `${author ? `${author} : ` : ""}${message || "Aucun message"}`;
+}
+
+/** The search field's text as a query: trimmed and lower-cased, "" for none. */
+export function queryOf(typed: string | undefined): string {
+  return (typed ?? "").trim().toLowerCase();
+}
+
+/**
+ * The conversations whose name holds the query, each with its place in the
+ * whole list. Case is ignored, accents are not: "équipe" finds "Équipe".
+ */
+export function matching(rooms: readonly Room[], query: string): [Room, number][] {
+  const all = rooms.map((r, i): [Room, number] => [r, i]);
+  if (!query) return all;
+  return all.filter(([r]) => asText(r.displayName).toLowerCase().includes(query));
+}
