@@ -1,7 +1,7 @@
 // The account page ("Plus"), drawn from the account and the user record.
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { User } from "../server/records";
-import { colorFor, initials } from "../shell/format";
+import { colorFor, initials, inkFor } from "../shell/format";
 import { svg } from "../shell/icons";
 import { APP_VERSION, SUPPORT_EMAIL } from "../shell/settings";
 import type { Account } from "../shell/state";
@@ -31,7 +31,7 @@ function accountCard(acct: Account, card: Card): TemplateResult {
   const { quota } = card;
   return html`<section class="card mo-card">
     <div class="mo-who">
-      <span class="avatar mo-avatar" aria-hidden="true" style="background:${colorFor(acct.user)}"
+      <span class="avatar mo-avatar" aria-hidden="true" style="background:${colorFor(acct.user)};color:${inkFor(acct.user)}"
         >${initials(card.name)}</span>
       <div class="mo-id">
         <h2 class="mo-name" id="mName">${card.name}</h2>

@@ -1,7 +1,18 @@
 process.env.TZ = "Europe/Paris";
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { colorFor, esc, hueFor, initials, type Kind, kind, OFFICE, size, when } from "./format";
+import {
+  colorFor,
+  esc,
+  hueFor,
+  initials,
+  inkFor,
+  type Kind,
+  kind,
+  OFFICE,
+  size,
+  when,
+} from "./format";
 
 /** Milliseconds of a local (Europe/Paris) wall-clock time; month from 1. */
 function at(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number {
@@ -637,5 +648,17 @@ describe("esc", () => {
     }
     expect(esc({ toString: () => "<x>" })).toBe("&lt;x&gt;");
     expect(esc(Object.create(null))).toBe("");
+  });
+});
+
+describe("inkFor", () => {
+  // Hue = the character's code for a one-character text below 360.
+  it.each([
+    [String.fromCharCode(0), "#fff"], // red disc, rgb(177 52 52)
+    [String.fromCharCode(60), "#14181f"], // yellow disc, rgb(177 177 52)
+    [String.fromCharCode(120), "#14181f"], // green disc, rgb(52 177 52)
+    ["abc", "#fff"], // hue 234, blue disc
+  ])("gives readable initials on the avatar of %j", (text, ink) => {
+    expect(inkFor(text)).toBe(ink);
   });
 });

@@ -188,6 +188,28 @@ export function colorFor(text: string | null | undefined): string {
   return `hsl(${hueFor(text)} 55% 45%)`;
 }
 
+/** Relative luminance (WCAG) of hsl(hue 55% 45%). */
+function avatarLuminance(hue: number): number {
+  const s = 0.55;
+  const l = 0.45;
+  const a = s * Math.min(l, 1 - l);
+  const channel = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    const c = l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(8) + 0.0722 * channel(4);
+}
+
+/**
+ * The colour of the initials on a text's avatar: white where it stands out
+ * enough from the disc (contrast 4.5:1), else near-black.
+ */
+export function inkFor(text: string | null | undefined): string {
+  const contrastWithWhite = 1.05 / (avatarLuminance(hueFor(text)) + 0.05);
+  return contrastWithWhite >= 4.5 ? "#fff" : "#14181f";
+}
+
 // Removed, not treated as separators: ( ) [ ] { } . , ; : ! ? " ' « » * _ # @ / \ -
 const STRIPPED = /[()[\]{}.,;:!?"'«»*_#@/\\-]/g;
 const SPACES = /\p{White_Space}+/u;

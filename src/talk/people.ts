@@ -4,7 +4,7 @@ import { render as draw, html, type TemplateResult } from "lit-html";
 import { ocs } from "../server/gateway";
 import type { Person } from "../server/records";
 import { messageOf } from "../shell/dom";
-import { colorFor, initials } from "../shell/format";
+import { colorFor, initials, inkFor } from "../shell/format";
 import { svg } from "../shell/icons";
 import { S } from "../shell/state";
 import { asText } from "./rooms";
@@ -35,7 +35,7 @@ export function isGroup(person: Person): boolean {
 
 /** An avatar disc with a name's initials, in that name's colour. */
 export function avatar(name: string, small = false): TemplateResult {
-  return html`<span class="avatar ${small ? "small" : ""}" style="background:${colorFor(name)}"
+  return html`<span class="avatar ${small ? "small" : ""}" style="background:${colorFor(name)};color:${inkFor(name)}"
     aria-hidden="true">${initials(name)}</span>`;
 }
 
