@@ -241,7 +241,16 @@ export const test = base.extend<Fixtures, { appURL: string }>({
     page.clock.install = async (options = {}) => {
       const start = new Date(options.time ?? Date.now()).getTime();
       await install({ ...options, time: start });
-      await page.clock.pauseAt(start + 1);
+      // Time keeps flowing until the pause lands; under load that can take a
+      // while, so aim a little ahead and further on each miss.
+      for (let ahead = 1000; ; ahead *= 4) {
+        try {
+          await page.clock.pauseAt(start + ahead);
+          return;
+        } catch (err) {
+          if (ahead > 600_000) throw err;
+        }
+      }
     };
     await use(page);
   },

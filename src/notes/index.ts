@@ -1,17 +1,11 @@
-import type { Note } from "../server/records";
 import type { TabOps } from "../shell/nav";
-import { setHeader } from "../shell/nav";
+import { openNote } from "./editor";
+import { loadNotes, renderNotes, useNotesActions } from "./list";
 
-export const notesTab: TabOps = {
-  load: () => {},
-  render: () => setHeader("Notes"),
-};
+export { NOTES } from "./api";
+export { editorBack, openNote, saveNote, wireEditor } from "./editor";
+export { loadNotes, renderNotes } from "./list";
 
-/** Opens the editor on a note, or on a new one. */
-export function openNote(_record?: Note): void {}
+export const notesTab: TabOps = { load: loadNotes, render: renderNotes };
 
-/** The editor's back action. */
-export async function editorBack(): Promise<void> {}
-
-/** Wires the editor's text field, back and options buttons; once, at load. */
-export function wireEditor(): void {}
+useNotesActions({ open: openNote, create: () => openNote() });

@@ -1,0 +1,101 @@
+// The server's Notes app, through its API of version 1: plain JSON bodies
+// through the request gateway, no OCS envelope.
+import type { DeviceResponse } from "../device/contract";
+import { req } from "../server/gateway";
+import type { Note } from "../server/records";
+import { type Account, S } from "../shell/state";
+
+const JSON_HEADERS = { "Content-Type": "application/json", Accept: "application/json" };
+
+/** The notes API base for an account, the signed-in one by default. */
+export function NOTES(acct: Account | null = S.acct): string {
+  if (!acct) throw new Error("Non connecté");
+  return `${acct.server}/index.php/apps/notes/api/v1/notes`;
+}
+
+function parse(res: DeviceResponse): unknown {
+  try {
+    return JSON.parse(res.body);
+  } catch {
+    throw new Error(`Réponse illisible du serveur (${res.status})`);
+  }
+}
+
+function isRecord(value: unknown): value is Note {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/** A note record with a usable id, or a failure. */
+function noteOf(value: unknown, status: number): Note & { id: number } {
+  if (!isRecord(value) || typeof value.id !== "number") {
+    throw new Error(`Réponse inattendue du serveur (${status})`);
+  }
+  const content = (value as { content?: unknown }).content;
+  if (content !== undefined && typeof content !== "string") {
+    throw new Error(`Réponse inattendue du serveur (${status})`);
+  }
+  return value as Note & { id: number };
+}
+
+/** Favourites first, then the most recently changed; ties keep the server's order. */
+export function sortNotes(list: Note[]): Note[] {
+  return list
+    .map((note, at) => ({ note, at }))
+    .sort(
+      (a, b) =>
+        Number(b.note.favorite === true) - Number(a.note.favorite === true) ||
+        (Number(b.note.modified) || 0) - (Number(a.note.modified) || 0) ||
+        a.at - b.at,
+    )
+    .map((x) => x.note);
+}
+
+/** The notes list, without the texts, sorted for display. */
+export async function fetchNotes(acct: Account | null = S.acct): Promise<Note[]> {
+  const res = await req("GET", `${NOTES(acct)}?exclude=content`, {
+    headers: { Accept: "application/json" },
+  });
+  if (res.status === 404) throw new Error("L'application Notes n'est pas activée sur le serveur.");
+  if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
+  const list = parse(res);
+  if (!Array.isArray(list) || !list.every(isRecord)) {
+    throw new Error("Liste des notes illisible");
+  }
+  return sortNotes(list);
+}
+
+/** One note with its whole text. */
+export async function fetchNote(acct: Account, id: number): Promise<Note & { id: number }> {
+  const res = await req("GET", `${NOTES(acct)}/${id}`, { headers: { Accept: "application/json" } });
+  if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
+  return noteOf(parse(res), res.status);
+}
+
+/**
+ * Saves a text: an update for a note with an id, else a creation. Refuses to
+ * send anything for an account that is no longer the signed-in one, so that a
+ * late save never lands in someone else's notes.
+ */
+export async function writeNote(
+  acct: Account,
+  note: Note,
+  content: string,
+): Promise<Note & { id: number }> {
+  if (S.acct !== acct) throw new Error("Non connecté");
+  const body = JSON.stringify({ content });
+  const res =
+    note.id === undefined
+      ? await req("POST", NOTES(acct), { headers: JSON_HEADERS, body })
+      : await req("PUT", `${NOTES(acct)}/${note.id}`, { headers: JSON_HEADERS, body });
+  if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
+  const value = parse(res);
+  // An update whose answer forgets the id still concerns the same note.
+  const saved = isRecord(value) && value.id === undefined ? { ...value, id: note.id } : value;
+  return noteOf(saved, res.status);
+}
+
+export async function deleteNote(acct: Account, id: number): Promise<void> {
+  if (S.acct !== acct) throw new Error("Non connecté");
+  const res = await req("DELETE", `${NOTES(acct)}/${id}`);
+  if (res.status >= 300) throw new Error(`Suppression impossible (${res.status})`);
+}

@@ -1,0 +1,89 @@
+// The "Notes" tab: the list of the user's notes, favourites first.
+import { render as draw, html, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import type { Note } from "../server/records";
+import { byId, messageOf } from "../shell/dom";
+import { when } from "../shell/format";
+import { svg } from "../shell/icons";
+import { setHeader } from "../shell/nav";
+import { S } from "../shell/state";
+import { fetchNotes } from "./api";
+import "./notes.css";
+
+/** What the list's controls open; the editor hands it in. */
+export interface NotesActions {
+  open(note: Note): void;
+  create(): void;
+}
+
+let actions: NotesActions = { open: () => {}, create: () => {} };
+
+export function useNotesActions(next: NotesActions): void {
+  actions = next;
+}
+
+/** Loads the notes list into the state; draws it when the Notes tab is shown. Never fails. */
+export async function loadNotes(): Promise<void> {
+  const acct = S.acct;
+  if (S.tab === "notes" && S.notes.length === 0) {
+    draw(
+      html`<div class="spinner" role="progressbar" aria-label="Chargement des notes"></div>`,
+      byId("main"),
+    );
+  }
+  try {
+    const notes = await fetchNotes(acct);
+    if (S.acct !== acct) return;
+    S.notes = notes;
+    S.notesErr = null;
+  } catch (err) {
+    // An answer for an account that has left belongs to nobody now.
+    if (S.acct !== acct) return;
+    S.notesErr = messageOf(err);
+  }
+  if (S.tab === "notes") renderNotes();
+}
+
+function rowView(note: Note, at: number): TemplateResult {
+  const title = note.title || "Sans titre";
+  const date = when(Number(note.modified) * 1000);
+  const sub = note.category ? `${note.category} · ${date}` : date;
+  return html`<button type="button" class="row nt-row" data-index=${at}
+      @click=${() => actions.open(note)}>
+    <span class="row-ic" aria-hidden="true">${svg("note", 24)}</span>
+    <span class="row-main">
+      <span class="row-title">${note.favorite ? html`<span class="nt-star">★ </span>` : ""}${title}</span>
+      <span class="row-sub">${sub}</span>
+    </span>
+  </button>`;
+}
+
+export function notesView(notes: Note[], error: string | null | undefined): TemplateResult {
+  const body =
+    notes.length > 0
+      ? html`<div class="list nt-list">${repeat(
+          notes,
+          (note, at) => note.id ?? `at${at}`,
+          (note, at) => rowView(note, at),
+        )}</div>`
+      : html`<div class="empty nt-empty">
+          <span class="ic">${svg("note", 56, 1.4)}</span>
+          ${
+            error
+              ? html`<p>${error}</p>`
+              : html`<p>Aucune note.</p><p>Créez-en une avec le bouton +</p>`
+          }
+        </div>`;
+  return html`${body}<button type="button" class="fab" id="fab" aria-label="Nouvelle note"
+      @click=${() => actions.create()}>${svg("plus", 24, 2.2)}</button>`;
+}
+
+/** Draws the Notes tab from the state; the first time with an empty list, starts its load. */
+export function renderNotes(): void {
+  setHeader("Notes");
+  if (S.notes.length === 0 && !S.notesErr && !S.notesLoaded) {
+    S.notesLoaded = true;
+    void loadNotes();
+  }
+  draw(notesView(S.notes, S.notesErr), byId("main"));
+}
