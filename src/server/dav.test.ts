@@ -266,25 +266,16 @@ describe("listDir", () => {
       for (const e of part) expect(whole).toContainEqual(e);
     });
 
-    it("drops the response the fault interrupted when the reader keeps what came before", async () => {
-      // Some readers keep the elements read so far and put their report inside
-      // the root, which leaves the last response with a truncated address.
-      const kept = ms(
-        '<parsererror xmlns="http://www.w3.org/1999/xhtml">error on line 1</parsererror>' +
+    it("keeps the responses completed before the fault", async () => {
+      answerWith(
+        207,
+        ms(
           SELF +
-          "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/fini.txt</D:href></D:response>" +
-          "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Rapp</D:href></D:response>",
+            "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/fini.txt</D:href></D:response>" +
+            "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Rapp</D:hre></D:response>" +
+            "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/apres.txt</D:href></D:response>",
+        ),
       );
-      const real = DOMParser;
-      vi.stubGlobal(
-        "DOMParser",
-        class {
-          parseFromString() {
-            return new real().parseFromString(kept, "application/xml");
-          }
-        },
-      );
-      answerWith(207, "<broken");
       expect((await listDir("/Projets été")).map((e) => e.name)).toEqual(["fini.txt"]);
     });
   });

@@ -3,11 +3,10 @@
 
 import { S } from "../shell/state";
 import { req } from "./gateway";
+import { DAV_NS, NC_NS, OC_NS, type RawResponse, readResponses } from "./multistatus";
 import type { FileEntry } from "./records";
 
-export const DAV_NS = "DAV:";
-export const OC_NS = "http://owncloud.org/ns";
-export const NC_NS = "http://nextcloud.org/ns";
+export { DAV_NS, NC_NS, OC_NS };
 
 /** Body of every listing request: the seven properties a row needs. */
 export const PROPFIND =
@@ -62,96 +61,26 @@ export function sortEntries(entries: FileEntry[]): FileEntry[] {
   return dirs;
 }
 
-/** The elements of one `response` that a row reads, the first of each kind. */
-interface Found {
-  href: Element | null;
-  mtime: Element | null;
-  length: Element | null;
-  type: Element | null;
-  size: Element | null;
-  fileid: Element | null;
-  preview: Element | null;
-  dir: boolean;
-}
-
-/** One walk over the response's subtree, in document order. */
-function scan(response: Element): Found {
-  const f: Found = {
-    href: null,
-    mtime: null,
-    length: null,
-    type: null,
-    size: null,
-    fileid: null,
-    preview: null,
-    dir: false,
-  };
-  let el: Element | null = response.firstElementChild;
-  while (el) {
-    const ns = el.namespaceURI;
-    if (ns === DAV_NS) {
-      switch (el.localName) {
-        case "href":
-          f.href ??= el;
-          break;
-        case "getlastmodified":
-          f.mtime ??= el;
-          break;
-        case "getcontentlength":
-          f.length ??= el;
-          break;
-        case "getcontenttype":
-          f.type ??= el;
-          break;
-        case "collection":
-          f.dir = true;
-          break;
-      }
-    } else if (ns === OC_NS) {
-      const local = el.localName;
-      if (local === "size") f.size ??= el;
-      else if (local === "fileid") f.fileid ??= el;
-    } else if (ns === NC_NS) {
-      if (el.localName === "has-preview") f.preview ??= el;
-    }
-    // Next element in document order without leaving `response`.
-    let next: Element | null = el.firstElementChild;
-    while (!next && el && el !== response) {
-      next = el.nextElementSibling;
-      if (!next) el = el.parentElement;
-    }
-    el = next;
-  }
-  return f;
-}
-
-function toSize(el: Element | null): number {
-  const n = Number(el?.textContent ?? "");
+function toSize(text: string | null): number {
+  const n = Number(text ?? "");
   return Number.isFinite(n) ? n : -1;
 }
 
 /** The entry of one child `response`; throws on an address that is not valid percent-encoding. */
-function toEntry(f: Found, folder: string): FileEntry {
-  const address = decodeURIComponent(f.href?.textContent ?? "").replace(/\/+$/, "");
+function toEntry(r: RawResponse, folder: string): FileEntry {
+  const address = decodeURIComponent(r.href ?? "").replace(/\/+$/, "");
   const name = address.slice(address.lastIndexOf("/") + 1);
-  const sizeEl = f.size ?? f.length;
+  const size = r.size ?? r.length;
   return {
     name,
-    dir: f.dir,
+    dir: r.dir,
     path: joinPath(folder, name),
-    size: sizeEl ? toSize(sizeEl) : -1,
-    mtime: f.mtime ? (f.mtime.textContent ?? "") : null,
-    mime: f.type ? (f.type.textContent ?? "") : null,
-    id: f.fileid ? (f.fileid.textContent ?? "") : null,
-    preview: f.preview?.textContent === "true",
+    size: size === null ? -1 : toSize(size),
+    mtime: r.mtime,
+    mime: r.type,
+    id: r.fileid,
+    preview: r.preview === "true",
   };
-}
-
-/** Whether the reader gave up on the body: browsers put the report at the root or just inside it. */
-function brokenXml(doc: Document): boolean {
-  const root = doc.documentElement;
-  if (!root) return true;
-  return root.localName === "parsererror" || root.firstElementChild?.localName === "parsererror";
 }
 
 /**
@@ -160,16 +89,12 @@ function brokenXml(doc: Document): boolean {
  * well-formed gives the entries read before the fault (perhaps none).
  */
 export function readListing(body: string, folder: string): FileEntry[] {
-  const doc = new DOMParser().parseFromString(body, "application/xml");
-  const responses = doc.getElementsByTagNameNS(DAV_NS, "response");
-  let count = responses.length;
-  // The last response before a fault may have been cut anywhere, its address too.
-  if (count > 0 && brokenXml(doc)) count--;
+  const responses = readResponses(body);
   const entries: FileEntry[] = [];
   try {
-    for (let i = 1; i < count; i++) {
+    for (let i = 1; i < responses.length; i++) {
       const response = responses[i];
-      if (response) entries.push(toEntry(scan(response), folder));
+      if (response) entries.push(toEntry(response, folder));
     }
   } catch (err) {
     if (err instanceof URIError) throw new Error("Réponse illisible du serveur");

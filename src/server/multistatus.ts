@@ -1,0 +1,308 @@
+// Reads a WebDAV multistatus body in one pass over the text: the few
+// properties a folder row needs, by namespace and local name, without
+// building a document. Large folders make the browser's XML reader the
+// slowest step of a listing; this reader only keeps what a row shows.
+
+export const DAV_NS = "DAV:";
+export const OC_NS = "http://owncloud.org/ns";
+export const NC_NS = "http://nextcloud.org/ns";
+
+/** The text of the first element of each kind inside one `response`; null when absent. */
+export interface RawResponse {
+  href: string | null;
+  mtime: string | null;
+  length: string | null;
+  type: string | null;
+  size: string | null;
+  fileid: string | null;
+  preview: string | null;
+  /** A `collection` element appears in the response. */
+  dir: boolean;
+}
+
+type Key = Exclude<keyof RawResponse, "dir">;
+
+/** Prefix → namespace URI; each element that declares some gets a child of its parent's. */
+type Scope = Record<string, string | undefined>;
+
+const XML_NS = "http://www.w3.org/XML/1998/namespace";
+
+/** Where the body stops being well-formed; what came before it is kept. */
+class Fault extends Error {}
+
+const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
+
+/** Text with its references replaced; a reference that XML does not define is a fault. */
+function decode(text: string): string {
+  if (text.indexOf("&") < 0) return text;
+  return text.replace(/&([^;&<]*)(;?)/g, (_, ref: string, semi: string) => {
+    if (!semi) throw new Fault("reference without ;");
+    const named = ENTITIES[ref];
+    if (named !== undefined) return named;
+    const code = /^#x[0-9a-fA-F]+$/.test(ref)
+      ? Number.parseInt(ref.slice(2), 16)
+      : /^#[0-9]+$/.test(ref)
+        ? Number(ref.slice(1))
+        : -1;
+    if (code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      throw new Fault(`unknown reference ${ref}`);
+    }
+    return String.fromCodePoint(code);
+  });
+}
+
+/** What an element is to a row: one of its properties, a collection mark, a response, or nothing. */
+type Kind = Key | "collection" | "response" | "";
+
+function kindOf(ns: string | undefined, local: string): Kind {
+  if (ns === DAV_NS) {
+    switch (local) {
+      case "response":
+        return "response";
+      case "href":
+        return "href";
+      case "getlastmodified":
+        return "mtime";
+      case "getcontentlength":
+        return "length";
+      case "getcontenttype":
+        return "type";
+      case "collection":
+        return "collection";
+    }
+  } else if (ns === OC_NS) {
+    if (local === "size") return "size";
+    if (local === "fileid") return "fileid";
+  } else if (ns === NC_NS) {
+    if (local === "has-preview") return "preview";
+  }
+  return "";
+}
+
+const ATTR = /\s+([^\s/>=<"'&]+)\s*=\s*(?:"([^"<]*)"|'([^'<]*)')/y;
+const TAG_END = /\s*(\/?)>/y;
+
+function isBlank(body: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) {
+    const c = body.charCodeAt(i);
+    if (c !== 32 && c !== 10 && c !== 9 && c !== 13) return false;
+  }
+  return true;
+}
+
+/** Where a tag name stops: blank, "/", ">" or "<". */
+function nameEnd(body: string, from: number): number {
+  const end = body.length;
+  let i = from;
+  while (i < end) {
+    const c = body.charCodeAt(i);
+    if (c === 62 || c === 47 || c === 32 || c === 10 || c === 9 || c === 13 || c === 60) break;
+    i++;
+  }
+  return i;
+}
+
+function emptyResponse(): RawResponse {
+  return {
+    href: null,
+    mtime: null,
+    length: null,
+    type: null,
+    size: null,
+    fileid: null,
+    preview: null,
+    dir: false,
+  };
+}
+
+/**
+ * The `response` elements of the DAV namespace, in document order, each with
+ * the text of its first `href`, `getlastmodified`, `getcontentlength`,
+ * `getcontenttype`, `oc:size`, `oc:fileid` and `nc:has-preview` at any depth,
+ * wherever their propstat. A body that is not well-formed gives the responses
+ * completed before the fault.
+ */
+export function readResponses(body: string): RawResponse[] {
+  const found: RawResponse[] = [];
+  try {
+    scan(body, found);
+  } catch (err) {
+    if (!(err instanceof Fault)) throw err;
+  }
+  return found;
+}
+
+function scan(body: string, found: RawResponse[]): void {
+  const end = body.length;
+  // Open elements: their names as written, and the scope each one replaced.
+  const names: string[] = [];
+  const scopes: Scope[] = [];
+  let scope: Scope = Object.assign(Object.create(null) as Scope, { xml: XML_NS });
+  // What each name means in the current scope; most bodies declare every prefix once.
+  const kindsByScope = new WeakMap<Scope, Map<string, Kind>>();
+  let kinds = new Map<string, Kind>();
+  let kindsScope = scope;
+  let rootSeen = false;
+  // The response being read, and the element whose text is being collected.
+  let current: RawResponse | null = null;
+  let currentDepth = -1;
+  let capture: Key | null = null;
+  let captureDepth = -1;
+  let text = "";
+  let amp = -1;
+  let pos = body.charCodeAt(0) === 0xfeff ? 1 : 0;
+
+  while (pos < end) {
+    let lt = body.indexOf("<", pos);
+    if (lt < 0) lt = end;
+    if (lt > pos) {
+      if (amp < pos) {
+        amp = body.indexOf("&", pos);
+        if (amp < 0) amp = end;
+      }
+      if (names.length === 0) {
+        if (!isBlank(body, pos, lt)) throw new Fault("text outside the root");
+      } else if (capture) {
+        text += amp < lt ? decode(body.slice(pos, lt)) : body.slice(pos, lt);
+      } else if (amp < lt) {
+        decode(body.slice(pos, lt));
+      }
+    }
+    if (lt === end) break;
+    const next = body.charCodeAt(lt + 1);
+
+    if (next === 47 /* / */) {
+      const name = names.pop();
+      if (name === undefined || !body.startsWith(name, lt + 2)) throw new Fault("stray end tag");
+      let gt = lt + 2 + name.length;
+      while (gt < end && body.charCodeAt(gt) !== 62 && isBlank(body, gt, gt + 1)) gt++;
+      if (body.charCodeAt(gt) !== 62) throw new Fault("end tag cut");
+      scope = scopes.pop() ?? scope;
+      const depth = names.length;
+      if (capture && depth === captureDepth && current) {
+        current[capture] = text.indexOf("\r") < 0 ? text : text.replace(/\r\n?/g, "\n");
+        capture = null;
+      }
+      if (current && depth === currentDepth) {
+        found.push(current);
+        current = null;
+      }
+      pos = gt + 1;
+      continue;
+    }
+
+    if (next === 33 /* ! */) {
+      pos = skipDeclaration(body, lt, names.length > 0, rootSeen);
+      if (capture && body.startsWith("<![CDATA[", lt)) text += body.slice(lt + 9, pos - 3);
+      continue;
+    }
+
+    if (next === 63 /* ? */) {
+      const close = body.indexOf("?>", lt + 2);
+      if (close < 0) throw new Fault("instruction cut");
+      pos = close + 2;
+      continue;
+    }
+
+    // A start tag: its name, its attributes (only namespace declarations matter), its end.
+    const after = nameEnd(body, lt + 1);
+    if (after === lt + 1 || after >= end) throw new Fault("tag cut");
+    const name = body.slice(lt + 1, after);
+    let empty = false;
+    let inScope = scope;
+    const c = body.charCodeAt(after);
+    if (c === 62) pos = after + 1;
+    else if (c === 47 && body.charCodeAt(after + 1) === 62) {
+      empty = true;
+      pos = after + 2;
+    } else {
+      let at = after;
+      for (;;) {
+        ATTR.lastIndex = at;
+        const attr = ATTR.exec(body);
+        if (!attr) break;
+        at = ATTR.lastIndex;
+        const attrName = attr[1] ?? "";
+        if (attrName === "xmlns" || attrName.startsWith("xmlns:")) {
+          if (inScope === scope) inScope = Object.create(scope) as Scope;
+          const value = decode(attr[2] ?? attr[3] ?? "");
+          const prefix = attrName.length > 5 ? attrName.slice(6) : "";
+          if (prefix && !value) throw new Fault("prefix bound to nothing");
+          inScope[prefix] = value;
+        }
+      }
+      TAG_END.lastIndex = at;
+      const tagEnd = TAG_END.exec(body);
+      if (!tagEnd) throw new Fault("tag cut");
+      empty = tagEnd[1] === "/";
+      pos = TAG_END.lastIndex;
+    }
+
+    const depth = names.length;
+    if (depth === 0) {
+      if (rootSeen) throw new Fault("second root");
+      rootSeen = true;
+    }
+    if (inScope !== kindsScope) {
+      kindsScope = inScope;
+      kinds = kindsByScope.get(inScope) ?? new Map();
+      kindsByScope.set(inScope, kinds);
+    }
+    let kind = kinds.get(name);
+    if (kind === undefined) {
+      const colon = name.indexOf(":");
+      const ns = inScope[colon < 0 ? "" : name.slice(0, colon)] || undefined;
+      if (colon >= 0 && ns === undefined) throw new Fault(`prefix of ${name} not declared`);
+      kind = kindOf(ns, colon < 0 ? name : name.slice(colon + 1));
+      kinds.set(name, kind);
+    }
+
+    if (current) {
+      if (kind === "collection") current.dir = true;
+      else if (kind && kind !== "response" && !capture && current[kind] === null) {
+        if (empty) current[kind] = "";
+        else {
+          capture = kind;
+          captureDepth = depth;
+          text = "";
+        }
+      }
+    } else if (kind === "response" && depth > 0) {
+      const opened = emptyResponse();
+      if (empty) found.push(opened);
+      else {
+        current = opened;
+        currentDepth = depth;
+      }
+    }
+    if (!empty) {
+      names.push(name);
+      scopes.push(scope);
+      scope = inScope;
+    }
+  }
+}
+
+/** Skips a comment, a CDATA section or the document type; returns where it ends. */
+function skipDeclaration(body: string, lt: number, inRoot: boolean, rootSeen: boolean): number {
+  if (body.startsWith("<!--", lt)) {
+    const close = body.indexOf("-->", lt + 4);
+    if (close < 0) throw new Fault("comment cut");
+    return close + 3;
+  }
+  if (body.startsWith("<![CDATA[", lt)) {
+    const close = body.indexOf("]]>", lt + 9);
+    if (close < 0 || !inRoot) throw new Fault("misplaced CDATA");
+    return close + 3;
+  }
+  if (body.startsWith("<!DOCTYPE", lt) && !rootSeen) {
+    // Skipped with its internal subset; the entities it declares stay unknown.
+    const subset = body.indexOf("[", lt);
+    const gt = body.indexOf(">", lt);
+    const close = subset >= 0 && subset < gt ? body.indexOf("]", subset) : lt;
+    const after = close < 0 ? -1 : body.indexOf(">", close);
+    if (after < 0) throw new Fault("doctype cut");
+    return after + 1;
+  }
+  throw new Fault("unknown markup");
+}
