@@ -1,7 +1,8 @@
 import type { TabOps } from "../shell/nav";
-import { setHeader } from "../shell/nav";
+import { loadFiles, renderFiles } from "./browser";
 
-export const filesTab: TabOps = {
-  load: () => {},
-  render: () => setHeader("Mes fichiers"),
-};
+export { openItem, shareLink, webFile } from "./actions";
+export { loadFiles, renderFiles } from "./browser";
+export { addMenu, itemMenu } from "./menus";
+
+export const filesTab: TabOps = { load: loadFiles, render: renderFiles };

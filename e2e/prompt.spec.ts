@@ -1,0 +1,192 @@
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { DeviceFailure, expect, test } from "./fixtures";
+
+const titles = (page: Page) => page.locator("#flList .row-title");
+const row = (page: Page, name: string) =>
+  page.locator(".fl-row").filter({ has: page.locator(".row-title", { hasText: name }) });
+const toast = (page: Page) => page.locator("#toast");
+const sheet = (page: Page) => page.locator("#sheet");
+const field = (page: Page) => page.locator("#askIn");
+
+async function openDemoFiles(page: Page, openDemo: (o: { signedIn: boolean }) => Promise<void>) {
+  await openDemo({ signedIn: true });
+  await expect(titles(page)).toHaveCount(9);
+}
+
+async function askNewFolder(page: Page): Promise<void> {
+  await page.locator("#fab").click();
+  await sheet(page).locator(".sheet-row", { hasText: "Nouveau dossier" }).click();
+  await expect(page.locator("#sheetTitle")).toHaveText("Nouveau dossier");
+}
+
+async function askRename(page: Page, name: string): Promise<void> {
+  await row(page, name).getByRole("button", { name: "Options" }).click();
+  await sheet(page).locator(".sheet-row", { hasText: "Renommer" }).click();
+  await expect(page.locator("#sheetTitle")).toHaveText("Renommer");
+}
+
+const selection = (page: Page) =>
+  field(page).evaluate((el) => {
+    const input = el as HTMLInputElement;
+    return input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0);
+  });
+
+test.describe("name prompt", () => {
+  test("a new folder's name is trimmed before it is created", async ({ page, openDemo }) => {
+    await openDemoFiles(page, openDemo);
+    await askNewFolder(page);
+    await expect(field(page)).toHaveAttribute("placeholder", "Nom du dossier");
+    await expect(field(page)).toBeFocused();
+    await field(page).fill("   Projets 2026  ");
+    await page.locator("#askOk").click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(toast(page)).toHaveText("Dossier créé");
+    await expect(titles(page).nth(3)).toHaveText("Projets 2026");
+  });
+
+  test("blanks only do nothing: the sheet stays and nothing is created", async ({
+    page,
+    openDemo,
+  }) => {
+    await openDemoFiles(page, openDemo);
+    await askNewFolder(page);
+    await field(page).fill("   ");
+    await page.locator("#askOk").click();
+    await field(page).press("Enter");
+    await expect(sheet(page)).toBeVisible();
+    await expect(field(page)).toHaveValue("   ");
+    await expect(toast(page)).toBeHidden();
+    await page.locator("#sheet").getByRole("button", { name: "Annuler" }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(titles(page)).toHaveCount(9);
+  });
+
+  const refused = ["Devis/2026", "Devis\\2026", "/", "\\"];
+  for (const name of refused) {
+    test(`"${name}" is refused and the sheet keeps the text`, async ({ page, openDemo }) => {
+      await openDemoFiles(page, openDemo);
+      await askRename(page, "Contrat type.pdf");
+      await field(page).fill(name);
+      await field(page).press("Enter");
+      await expect(toast(page)).toHaveText("Le nom ne peut pas contenir / ou \\");
+      await expect(sheet(page)).toBeVisible();
+      await expect(field(page)).toHaveValue(name);
+      await expect(row(page, "Contrat type.pdf")).toHaveCount(1);
+    });
+  }
+
+  test("the rename prompt selects the name without its extension", async ({ page, openDemo }) => {
+    await openDemoFiles(page, openDemo);
+    await askRename(page, "Rapport mensuel.docx");
+    await expect(field(page)).toHaveAttribute("placeholder", "Nouveau nom");
+    await expect(field(page)).toHaveValue("Rapport mensuel.docx");
+    expect(await selection(page)).toBe("Rapport mensuel");
+  });
+
+  const selections: [string, string][] = [
+    [".bashrc", ".bashrc"],
+    ["archive.tar.gz", "archive.tar"],
+    ["Sans extension", "Sans extension"],
+  ];
+  for (const [name, selected] of selections) {
+    test(`renaming "${name}" selects "${selected}"`, async ({ page, openDemo }) => {
+      await openDemoFiles(page, openDemo);
+      await askNewFolder(page);
+      expect(await selection(page)).toBe("");
+      await field(page).fill(name);
+      await field(page).press("Enter");
+      await expect(toast(page)).toHaveText("Dossier créé");
+      await askRename(page, name);
+      expect(await selection(page)).toBe(selected);
+    });
+  }
+
+  test("back and a tap beside the sheet close the prompt without renaming", async ({
+    page,
+    openDemo,
+  }) => {
+    await openDemoFiles(page, openDemo);
+    for (const close of [
+      () => page.evaluate(() => window.handleBack?.()),
+      () => page.locator("#sheetBg").click({ position: { x: 10, y: 10 } }),
+    ]) {
+      await askRename(page, "Logo.png");
+      await field(page).fill("Autre.png");
+      await close();
+      await expect(sheet(page)).toBeHidden();
+    }
+    await expect(row(page, "Logo.png")).toHaveCount(1);
+    await expect(toast(page)).toBeHidden();
+  });
+});
+
+test.describe("toast timing", () => {
+  test("a lasting toast followed by a timed one hides after 2600 ms", async ({
+    page,
+    openDemo,
+  }) => {
+    await page.clock.install();
+    await openDemoFiles(page, openDemo);
+    await row(page, "Logo.png").getByRole("button", { name: "Options" }).click();
+    // "Création du lien…" stays; the demo share dialog's toast then takes the default.
+    await sheet(page).locator(".sheet-row", { hasText: "Partager un lien" }).click();
+    await expect(toast(page)).toHaveText(/^\(démo\) Partage : /);
+    await page.clock.runFor(2599);
+    await expect(toast(page)).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(toast(page)).toBeHidden();
+  });
+
+  test("a failure inside a prompt stays 3500 ms", async ({ page, native }) => {
+    const listing = readFileSync("/work/shared/fixtures/09-webdav/propfind-depth1-207.xml", "utf8");
+    const taken = readFileSync(
+      "/work/shared/fixtures/09-webdav/mkcol-405-already-exists.xml",
+      "utf8",
+    );
+    native.requests((r) =>
+      r.method === "PROPFIND"
+        ? { status: 207, body: listing }
+        : r.method === "MKCOL"
+          ? { status: 405, body: taken }
+          : { status: 404, body: "" },
+    );
+    await page.clock.install();
+    await native.start();
+    await expect(titles(page)).toHaveCount(3);
+    await askNewFolder(page);
+    await field(page).fill("Vacances 2024");
+    await page.locator("#askOk").click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(toast(page)).toHaveText("Un élément porte déjà ce nom");
+    await page.clock.runFor(3499);
+    await expect(toast(page)).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(toast(page)).toBeHidden();
+    expect(native.sent.filter((r) => r.method === "PROPFIND")).toHaveLength(1);
+  });
+
+  test("a progress toast after a 4000 ms one stays past those 4000 ms", async ({
+    page,
+    native,
+  }) => {
+    const listing = readFileSync("/work/shared/fixtures/09-webdav/propfind-depth1-207.xml", "utf8");
+    native.requests((r) =>
+      r.method === "PROPFIND" ? { status: 207, body: listing } : { status: 404, body: "" },
+    );
+    native.handle("pickAndUpload", () => {
+      throw new DeviceFailure("Envoi refusé");
+    });
+    await page.clock.install();
+    await native.start();
+    await expect(titles(page)).toHaveCount(3);
+    await page.locator("#fab").click();
+    await sheet(page).locator(".sheet-row", { hasText: "Importer depuis le téléphone" }).click();
+    await expect(toast(page)).toHaveText("Envoi refusé");
+    await page.clock.runFor(1000);
+    await native.emit("progress", { id: "up:IMG_7.jpg", done: 1, total: 2 });
+    await expect(toast(page)).toHaveText("Envoi de IMG_7.jpg 50 %");
+    await page.clock.runFor(5000);
+    await expect(toast(page)).toHaveText("Envoi de IMG_7.jpg 50 %");
+  });
+});

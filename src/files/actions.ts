@@ -1,0 +1,84 @@
+// What the user does to an entry of the folder browser: open it, save it on
+// the phone, open it on the server's web page, share a link to it.
+import { device } from "../device/current";
+import { ocs } from "../server/gateway";
+import type { FileEntry } from "../server/records";
+import { messageOf } from "../shell/dom";
+import { kind } from "../shell/format";
+import { loadTab } from "../shell/nav";
+import { S } from "../shell/state";
+import { hideToast, toast, toastProgress } from "../shell/toast";
+
+/** Lists the current folder again (the tab's load, handed to the shell at start-up). */
+export function relist(): Promise<unknown> {
+  return Promise.resolve(loadTab("files"));
+}
+
+/** Shows `path` in the folder browser, without filter. */
+export function openPath(path: string): Promise<unknown> {
+  S.path = path;
+  S.filter = "";
+  return relist();
+}
+
+/** A folder opens in the browser, a board on the server's page, any other file in a phone app. */
+export async function openItem(entry: FileEntry): Promise<void> {
+  if (entry.dir) {
+    await openPath(entry.path);
+    return;
+  }
+  if (kind(entry.name) === "board") {
+    webFile(entry);
+    return;
+  }
+  toastProgress(`Ouverture de ${entry.name}`, 0);
+  try {
+    await device().download({ path: entry.path, mode: "open", id: entry.path });
+    hideToast();
+  } catch (err) {
+    toast(messageOf(err));
+  }
+}
+
+/** Opens the server's page for the file in the in-app browser, without waiting. */
+export function webFile(entry: FileEntry): void {
+  const acct = S.acct;
+  if (!acct) return;
+  // Without a file id the server has no page to point at.
+  if (!entry.id) {
+    toast("Lien indisponible");
+    return;
+  }
+  // Not awaited: a failure reaches the page-wide failure display.
+  void device().openWeb({ url: `${acct.server}/index.php/f/${entry.id}`, title: entry.name });
+}
+
+/** Downloads the file into the phone's storage and says where it went. */
+export async function saveToPhone(entry: FileEntry): Promise<void> {
+  toastProgress(`Téléchargement de ${entry.name}`, 0);
+  try {
+    const answer = await device().download({ path: entry.path, mode: "save", id: entry.path });
+    toast(`Enregistré dans ${answer?.saved ?? ""}`, 3500);
+  } catch (err) {
+    toast(messageOf(err));
+  }
+}
+
+const SHARES = "/ocs/v2.php/apps/files_sharing/api/v1/shares";
+
+/** Creates a new public link to the entry and hands it to the phone's share dialog. */
+export async function shareLink(entry: FileEntry): Promise<void> {
+  toast("Création du lien…", 0);
+  try {
+    const data = await ocs<{ url?: unknown } | null>(SHARES, "POST", {
+      path: entry.path,
+      shareType: "3",
+    });
+    const url = data?.url;
+    if (typeof url !== "string" || !url) throw new Error("Réponse inattendue du serveur");
+    hideToast();
+    await device().shareText({ text: url, title: `Partager « ${entry.name} »` });
+  } catch (err) {
+    toast(messageOf(err));
+  }
+}

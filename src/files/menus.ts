@@ -1,0 +1,56 @@
+// The two sheets of the Files tab: the options of an entry and the add menu.
+import type { FileEntry } from "../server/records";
+import { OFFICE } from "../shell/format";
+import { hooks } from "../shell/hooks";
+import { go } from "../shell/nav";
+import { type SheetOption, sheet } from "../shell/sheet";
+import { S } from "../shell/state";
+import { openItem, saveToPhone, shareLink, webFile } from "./actions";
+import { deleteItem, newFolder, renameItem, uploadFiles } from "./changes";
+
+/** The options sheet of an entry: three options for a folder, five or six for a file. */
+export function itemMenu(entry: FileEntry): void {
+  const options: SheetOption[] = [];
+  if (!entry.dir) {
+    options.push({ icon: "open", label: "Ouvrir", action: () => openItem(entry) });
+    if (OFFICE(entry.name)) {
+      options.push({
+        icon: "office",
+        label: "Modifier dans Corvane Office",
+        action: () => webFile(entry),
+      });
+    }
+    options.push({
+      icon: "down",
+      label: "Enregistrer sur le téléphone",
+      action: () => saveToPhone(entry),
+    });
+  }
+  options.push(
+    { icon: "link", label: "Partager un lien", action: () => shareLink(entry) },
+    { icon: "edit", label: "Renommer", action: () => renameItem(entry) },
+    { icon: "trash", label: "Supprimer", action: () => deleteItem(entry), style: "danger" },
+  );
+  sheet(entry.name, options);
+}
+
+/** A folder's name as the header and the add menu show it. */
+export function folderName(path: string): string {
+  return path === "/" ? "Mes fichiers" : path.slice(path.lastIndexOf("/") + 1);
+}
+
+/** The add button's sheet: upload, new folder, new note. */
+export function addMenu(): void {
+  sheet(`Ajouter dans « ${folderName(S.path)} »`, [
+    { icon: "up", label: "Importer depuis le téléphone", action: () => uploadFiles() },
+    { icon: "newf", label: "Nouveau dossier", action: () => newFolder() },
+    {
+      icon: "note",
+      label: "Nouvelle note",
+      action: () => {
+        go("notes");
+        hooks.openNewNote();
+      },
+    },
+  ]);
+}

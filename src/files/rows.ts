@@ -1,0 +1,157 @@
+// The rows of the folder browser, drawn as a window: only the rows near the
+// visible part of the content area exist, between two spacers that give the
+// list its full height. A folder of thousands of entries thus costs a few
+// dozen rows per drawing, whether it is opened, filtered or scrolled.
+import { html, nothing, render, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import type { FileEntry } from "../server/records";
+import { byId } from "../shell/dom";
+import { kind, size, when } from "../shell/format";
+import { svg } from "../shell/icons";
+import { S } from "../shell/state";
+import { openItem } from "./actions";
+import { itemMenu } from "./menus";
+import { watchCells } from "./thumbs";
+
+/** Height of one row in CSS pixels; files.css gives rows the same. */
+export const ROW_H = 64;
+
+/**
+ * Rows are drawn this far beyond the visible part: more than the 200 px
+ * within which thumbnails are asked for, so that the watcher sees every cell
+ * that comes that near.
+ */
+const SPARE = 320;
+
+/** The rows [first, last) of a list of `count` rows of which [top, top + height) is visible. */
+export function windowOf(
+  count: number,
+  top: number,
+  height: number,
+  rowH = ROW_H,
+  spare = SPARE,
+): { first: number; last: number } {
+  const first = Math.min(count, Math.max(0, Math.floor((top - spare) / rowH)));
+  const last = Math.min(count, Math.max(first, Math.ceil((top + height + spare) / rowH)));
+  return { first, last };
+}
+
+interface Build {
+  list: HTMLElement;
+  items: readonly FileEntry[];
+  /** Places in `items` of the rows shown, in order. */
+  shown: readonly number[];
+}
+
+let build: Build | null = null;
+let frame = 0;
+
+function subLine(e: FileEntry): string {
+  return e.dir ? when(e.mtime) : `${size(e.size)} · ${when(e.mtime)}`;
+}
+
+/** A thumbnail that does not load leaves its icon showing, as a failed one does. */
+function hideBroken(event: Event): void {
+  (event.currentTarget as HTMLElement).hidden = true;
+}
+
+function cellView(e: FileEntry): TemplateResult {
+  const url = e.id ? S.thumbs.get(e.id) : undefined;
+  const watched = e.preview && e.id ? e.id : undefined;
+  return html`<span class="row-ic fl-ic" data-thumb=${watched ?? nothing}
+    >${svg(e.dir ? "folder" : kind(e.name), 24)}${
+      url ? html`<img src=${url} alt="" @error=${hideBroken} />` : nothing
+    }</span>`;
+}
+
+function rowView(e: FileEntry, at: number): TemplateResult {
+  return html`<div class="row fl-row" role="listitem" data-i=${at}>
+    <button type="button" class="fl-open">
+      ${cellView(e)}
+      <span class="row-main">
+        <span class="row-title">${e.name}</span>
+        <span class="row-sub">${subLine(e)}</span>
+      </span>
+    </button>
+    <button type="button" class="row-btn" aria-label="Options">${svg("more", 22)}</button>
+  </div>`;
+}
+
+/** Where the content area stands: read before a build changes the page, so that drawing forces no layout. */
+export interface Viewport {
+  scrollTop: number;
+  height: number;
+}
+
+/** The list's top within the scrolled content, as last measured; each build of a folder has the same. */
+let offset = 0;
+
+/** Reads the content area, and the list's place while the current build still shows it. */
+export function viewport(): Viewport {
+  const main = byId("main");
+  if (build?.list.isConnected) offset = build.list.offsetTop;
+  return { scrollTop: main.scrollTop, height: main.clientHeight };
+}
+
+function draw(b: Build, view: Viewport): void {
+  const count = b.shown.length;
+  // A list that shrank is scrolled back by the browser at its next layout: draw what it will show.
+  const scroll = Math.min(view.scrollTop, Math.max(0, offset + count * ROW_H - view.height));
+  const { first, last } = windowOf(count, scroll - offset, view.height);
+  render(
+    html`<div class="fl-spacer" style="height:${first * ROW_H}px"></div>
+      ${repeat(
+        b.shown.slice(first, last),
+        (at) => b.items[at],
+        (at) => rowView(b.items[at] as FileEntry, at),
+      )}
+      <div class="fl-spacer" style="height:${(count - last) * ROW_H}px"></div>`,
+    b.list,
+  );
+  watchCells(b.list);
+}
+
+/** Draws the rows near the visible part of the content area again, if the list is still shown. */
+export function drawRows(): void {
+  if (build?.list.isConnected) draw(build, viewport());
+}
+
+/** Shows the entries `shown` (places in `items`) in the list element of a new build. */
+export function showRows(
+  list: HTMLElement,
+  items: readonly FileEntry[],
+  shown: number[],
+  view: Viewport,
+): void {
+  build = { list, items, shown };
+  draw(build, view);
+}
+
+/** At most one drawing per frame, however many scroll events come. */
+function drawSoon(): void {
+  if (frame) return;
+  frame = requestAnimationFrame(() => {
+    frame = 0;
+    drawRows();
+  });
+}
+
+let following = false;
+
+/** Redraws the rows as the content area scrolls or changes size; wired once. */
+export function followScroll(): void {
+  if (following) return;
+  following = true;
+  byId("main").addEventListener("scroll", drawSoon, { passive: true });
+  window.addEventListener("resize", drawSoon);
+}
+
+/** A tap in the list: the options button opens the sheet, anywhere else in a row opens the entry. */
+export function onListTap(event: Event): void {
+  const target = event.target as Element;
+  const row = target.closest<HTMLElement>(".fl-row");
+  const entry = row ? S.items[Number(row.dataset.i)] : undefined;
+  if (!entry) return;
+  if (target.closest(".row-btn")) itemMenu(entry);
+  else void openItem(entry);
+}
