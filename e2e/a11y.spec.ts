@@ -1,0 +1,70 @@
+import AxeBuilder from "@axe-core/playwright";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+
+async function audit(page: Page, where: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map(
+      (v) => `${where}: ${v.id} (${v.impact}) ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+    );
+  expect(serious).toEqual([]);
+}
+
+for (const scheme of ["light", "dark"] as const) {
+  test.describe(`accessibility, ${scheme}`, () => {
+    test.use({ colorScheme: scheme });
+
+    test("sign-in screen", async ({ page, openDemo }) => {
+      await openDemo();
+      await expect(page.locator("#login")).toBeVisible();
+      await audit(page, "sign-in");
+      await page.click("#btnSrv");
+      await page.fill("#lgUser", " ");
+      await page.click("#btnLogin");
+      await expect(page.locator("#loginWait")).toHaveClass(/err/);
+      await audit(page, "sign-in with error");
+    });
+
+    test("every tab, a sheet, a prompt, a toast and the editor", async ({ page, openDemo }) => {
+      await openDemo({ signedIn: true });
+      await expect(page.locator("#main .row").first()).toBeVisible();
+      await audit(page, "files");
+
+      await page.locator("#main .row", { hasText: "Documents" }).click();
+      await expect(page.locator("#hdTitle")).toHaveText("Documents");
+      await audit(page, "files in a folder");
+
+      await page.click("#fab");
+      await expect(page.locator("#sheet")).toBeVisible();
+      await audit(page, "add sheet");
+      await page.locator("#sheet .sheet-row", { hasText: "Nouveau dossier" }).click();
+      await expect(page.locator("#askIn")).toBeFocused();
+      await audit(page, "prompt");
+      await page.fill("#askIn", "a/b");
+      await page.click("#askOk");
+      await expect(page.locator("#toast")).toBeVisible();
+      await audit(page, "toast");
+      await page.click("#sheetBg");
+
+      for (const [tab, title] of [
+        ["photos", "Sauvegarde des photos"],
+        ["talk", "Talk"],
+        ["notes", "Notes"],
+        ["more", "Plus"],
+      ] as const) {
+        await page.click(`#nav [data-tab="${tab}"]`);
+        await expect(page.locator("#hdTitle")).toHaveText(title);
+        await expect(page.locator("#main .spinner")).toHaveCount(0);
+        await audit(page, tab);
+      }
+
+      await page.click('#nav [data-tab="notes"]');
+      await page.locator("#main .row", { hasText: "Réunion lundi" }).click();
+      await expect(page.locator("#editor")).toBeVisible();
+      await expect(page.locator("#edText")).toHaveValue(/Réunion lundi/);
+      await audit(page, "editor");
+    });
+  });
+}
