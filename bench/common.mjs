@@ -1,23 +1,8 @@
 // Pieces shared by the benchmark sections: the browser, medians, the table.
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "@playwright/test";
-
-/** Debian's Chromium: CHROMIUM_PATH when set, else `chromium` found on PATH. */
-export function chromiumPath() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error("Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH");
-}
+import { chromiumPath } from "../scripts/chromium.mjs";
 
 /** Headless Chromium with `gc()` in pages and unrounded memory figures. */
 export function launch() {

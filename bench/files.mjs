@@ -3,6 +3,8 @@
 // the folder shown after its answer arrives, one filter keystroke, the heap
 // before and after twenty keystrokes, and, in the same page, the plain
 // innerHTML drawing of the same rows.
+
+import { APP_METHODS as APP, CORVANE_METHODS as CORVANE } from "../scripts/chromium.mjs";
 import {
   median,
   ms,
@@ -29,24 +31,6 @@ const BACKUP = {
   current: "",
 };
 const THUMB = "data:image/gif;base64,R0lGODlhAQABAAAAACw=";
-const CORVANE = [
-  "getAccount",
-  "setAccount",
-  "logout",
-  "openWeb",
-  "closeWeb",
-  "openExternal",
-  "shareText",
-  "thumb",
-  "download",
-  "pickAndUpload",
-  "getBackup",
-  "setBackup",
-  "backupNow",
-  "request",
-  "removeListener",
-];
-const APP = ["exitApp", "getInfo", "getState", "minimizeApp", "removeListener"];
 /** Ten characters typed, then ten erased: every keystroke changes the filter. */
 const KEYS = [..."facture 12", ...Array(10).fill("Backspace")];
 const WAIT_MS = 30000;

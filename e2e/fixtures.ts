@@ -1,6 +1,7 @@
 // Shared browser-test fixtures: the built app served on a free port, and a
 // stand-in for the Android shell that answers every device call from Node.
 import { test as base, type Page } from "@playwright/test";
+import { APP_METHODS, CORVANE_METHODS } from "../scripts/chromium.mjs";
 import { serveStatic } from "../scripts/static-server.mjs";
 
 export interface DeviceAnswer {
@@ -25,33 +26,6 @@ export interface Call {
 
 type Handler = (options: Record<string, unknown>) => unknown;
 type RequestHandler = (request: DeviceRequest) => DeviceAnswer | Promise<DeviceAnswer>;
-
-/** The methods the shell's plug-ins declare to the bridge. */
-const CORVANE_METHODS = [
-  "getAccount",
-  "setAccount",
-  "logout",
-  "openWeb",
-  "closeWeb",
-  "openExternal",
-  "shareText",
-  "thumb",
-  "download",
-  "pickAndUpload",
-  "getBackup",
-  "setBackup",
-  "backupNow",
-  "request",
-  "removeListener",
-];
-const APP_METHODS = [
-  "exitApp",
-  "getInfo",
-  "getState",
-  "minimizeApp",
-  "removeListener",
-  "removeAllListeners",
-];
 
 export const ACCOUNT = { loggedIn: true, server: "https://cloud.example.com", user: "camille" };
 

@@ -5,6 +5,7 @@ import { live } from "lit-html/directives/live.js";
 import { listDir, parentOf } from "../server/dav";
 import type { FileEntry } from "../server/records";
 import { byId, messageOf } from "../shell/dom";
+import { redrawKeepingCaret } from "../shell/field";
 import { svg } from "../shell/icons";
 import { setHeader } from "../shell/nav";
 import { S } from "../shell/state";
@@ -103,15 +104,7 @@ function showLastCrumb(crumbs: HTMLElement | null, path: string): void {
 function onFilter(event: Event): void {
   const field = event.currentTarget as HTMLInputElement;
   S.filter = field.value;
-  const start = field.selectionStart;
-  const end = field.selectionEnd;
-  renderFiles();
-  // The same field stays in place; should it ever be replaced, the new one takes over.
-  const now = byId<HTMLInputElement>("flt");
-  if (document.activeElement !== now) {
-    now.focus();
-    if (start !== null) now.setSelectionRange(start, end ?? start);
-  }
+  redrawKeepingCaret(field, renderFiles);
 }
 
 /** The screen: search field, crumbs, then the rows, the empty state or a spinner. */

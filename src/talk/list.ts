@@ -5,6 +5,7 @@ import { live } from "lit-html/directives/live.js";
 import { device } from "../device/current";
 import type { Room } from "../server/records";
 import { byId } from "../shell/dom";
+import { redrawKeepingCaret } from "../shell/field";
 import { when } from "../shell/format";
 import { svg } from "../shell/icons";
 import { setHeader } from "../shell/nav";
@@ -13,7 +14,7 @@ import { S } from "../shell/state";
 import { loadTalk, openRoom } from "./load";
 import { avatar, schedulePeople } from "./people";
 import { pickPeople } from "./picker";
-import { asText, lastLine, matching, queryOf } from "./rooms";
+import { asText, lastLine, matching, queryOf, unreadOf } from "./rooms";
 import "./talk.css";
 
 /** Opens the conversation at that place of the whole list, whatever the filter shows. */
@@ -26,7 +27,7 @@ function openAt(index: number): void {
 export function roomRow(room: Room, index: number): TemplateResult {
   const name = asText(room.displayName);
   const activity = Number(room.lastActivity) || 0;
-  const unread = Number(room.unreadMessages) || 0;
+  const unread = unreadOf(room);
   return html`<button type="button" class="row tk-room" data-index=${index}
     @click=${() => openAt(index)}>
     ${avatar(name)}
@@ -44,16 +45,7 @@ export function roomRow(room: Room, index: number): TemplateResult {
 function onInput(e: Event): void {
   const field = e.currentTarget as HTMLInputElement;
   S.talkQ = field.value;
-  const start = field.selectionStart;
-  const end = field.selectionEnd;
-  renderTalk();
-  // lit keeps the same field, so focus and caret normally stay; should the
-  // field ever be a new one, they are put back where the user left them.
-  const again = byId<HTMLInputElement>("tkq");
-  if (document.activeElement !== again) {
-    again.focus();
-    if (start !== null && end !== null) again.setSelectionRange(start, end);
-  }
+  redrawKeepingCaret(field, renderTalk);
 }
 
 function newGroup(): void {
