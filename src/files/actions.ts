@@ -50,7 +50,10 @@ export function webFile(entry: FileEntry): void {
     return;
   }
   // Not awaited: a failure reaches the page-wide failure display.
-  void device().openWeb({ url: `${acct.server}/index.php/f/${entry.id}`, title: entry.name });
+  void device().openWeb({
+    url: `${acct.server}/index.php/f/${encodeURIComponent(entry.id)}`,
+    title: entry.name,
+  });
 }
 
 /** Downloads the file into the phone's storage and says where it went. */

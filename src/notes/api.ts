@@ -13,6 +13,11 @@ export function NOTES(acct: Account | null = S.acct): string {
   return `${acct.server}/index.php/apps/notes/api/v1/notes`;
 }
 
+/** One note's address; the id is encoded so that no answer can point it elsewhere. */
+function noteUrl(acct: Account | null, id: number | string | undefined): string {
+  return `${NOTES(acct)}/${encodeURIComponent(String(id))}`;
+}
+
 function parse(res: DeviceResponse): unknown {
   try {
     return JSON.parse(res.body);
@@ -25,6 +30,22 @@ function isRecord(value: unknown): value is Note {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** A member the screens show as text: a text as it is, a number written out, else "". */
+function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  return typeof value === "number" ? String(value) : "";
+}
+
+/** The record with the texts it shows made texts, whatever the server put there. */
+function shown<T extends Note>(note: T): T {
+  const category = (note as { category?: unknown }).category;
+  return {
+    ...note,
+    title: textOf(note.title),
+    ...(category === undefined ? {} : { category: textOf(category) }),
+  };
+}
+
 /** A note record with a usable id, or a failure. */
 function noteOf(value: unknown, status: number): Note & { id: number } {
   if (!isRecord(value) || typeof value.id !== "number") {
@@ -34,7 +55,7 @@ function noteOf(value: unknown, status: number): Note & { id: number } {
   if (content !== undefined && typeof content !== "string") {
     throw new Error(`Réponse inattendue du serveur (${status})`);
   }
-  return value as Note & { id: number };
+  return shown(value as Note & { id: number });
 }
 
 /** Favourites first, then the most recently changed; ties keep the server's order. */
@@ -61,12 +82,12 @@ export async function fetchNotes(acct: Account | null = S.acct): Promise<Note[]>
   if (!Array.isArray(list) || !list.every(isRecord)) {
     throw new Error("Liste des notes illisible");
   }
-  return sortNotes(list);
+  return sortNotes(list.map(shown));
 }
 
 /** One note with its whole text. */
 export async function fetchNote(acct: Account, id: number): Promise<Note & { id: number }> {
-  const res = await req("GET", `${NOTES(acct)}/${id}`, { headers: { Accept: "application/json" } });
+  const res = await req("GET", noteUrl(acct, id), { headers: { Accept: "application/json" } });
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
   return noteOf(parse(res), res.status);
 }
@@ -86,7 +107,7 @@ export async function writeNote(
   const res =
     note.id === undefined
       ? await req("POST", NOTES(acct), { headers: JSON_HEADERS, body })
-      : await req("PUT", `${NOTES(acct)}/${note.id}`, { headers: JSON_HEADERS, body });
+      : await req("PUT", noteUrl(acct, note.id), { headers: JSON_HEADERS, body });
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
   const value = parse(res);
   // An update whose answer forgets the id still concerns the same note.
@@ -96,6 +117,6 @@ export async function writeNote(
 
 export async function deleteNote(acct: Account, id: number): Promise<void> {
   if (S.acct !== acct) throw new Error("Non connecté");
-  const res = await req("DELETE", `${NOTES(acct)}/${id}`);
+  const res = await req("DELETE", noteUrl(acct, id));
   if (res.status >= 300) throw new Error(`Suppression impossible (${res.status})`);
 }

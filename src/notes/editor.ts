@@ -207,7 +207,10 @@ function showOptions(): void {
       icon: "open",
       label: "Ouvrir dans Notes (web)",
       action: () =>
-        device().openWeb({ url: `${acct.server}/index.php/apps/notes/note/${id}`, title: "Notes" }),
+        device().openWeb({
+          url: `${acct.server}/index.php/apps/notes/note/${encodeURIComponent(String(id))}`,
+          title: "Notes",
+        }),
     },
     {
       icon: "trash",

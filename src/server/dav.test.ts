@@ -140,6 +140,24 @@ const entry = (fields: Partial<FileEntry> & { name: string }): FileEntry => ({
 });
 
 describe("listDir", () => {
+  it("leaves out names that would reach another path", async () => {
+    const child = (href: string) => `<D:response><D:href>${href}</D:href></D:response>`;
+    const base = "/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9";
+    answerWith(
+      207,
+      ms(
+        SELF +
+          child(`${base}/..`) +
+          child(`${base}/./`) +
+          child(`${base}/a%2F..%2F..%2Fb`) +
+          child(`${base}/%2E%2E/`) +
+          child(`${base}/ok.txt`),
+      ),
+    );
+    const names = (await listDir("/Projets été")).map((e) => e.name);
+    expect(names).toEqual(["ok.txt"]);
+  });
+
   it("sends a depth-1 PROPFIND of the seven properties", async () => {
     answerWith(207, ms(SELF));
     await listDir("/Projets été");

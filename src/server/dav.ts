@@ -66,10 +66,19 @@ function toSize(text: string | null): number {
   return Number.isFinite(n) ? n : -1;
 }
 
+/**
+ * Names that cannot be an entry of the folder: empty, "." and "..", or one
+ * holding a slash (an encoded %2F). Acting on them would reach another path.
+ */
+function unsafeName(name: string): boolean {
+  return name === "" || name === "." || name === ".." || name.includes("/");
+}
+
 /** The entry of one child `response`; throws on an address that is not valid percent-encoding. */
-function toEntry(r: RawResponse, folder: string): FileEntry {
-  const address = decodeURIComponent(r.href ?? "").replace(/\/+$/, "");
-  const name = address.slice(address.lastIndexOf("/") + 1);
+function toEntry(r: RawResponse, folder: string): FileEntry | null {
+  const raw = (r.href ?? "").replace(/\/+$/, "");
+  const name = decodeURIComponent(raw.slice(raw.lastIndexOf("/") + 1));
+  if (unsafeName(name)) return null;
   const size = r.size ?? r.length;
   return {
     name,
@@ -94,7 +103,8 @@ export function readListing(body: string, folder: string): FileEntry[] {
   try {
     for (let i = 1; i < responses.length; i++) {
       const response = responses[i];
-      if (response) entries.push(toEntry(response, folder));
+      const entry = response && toEntry(response, folder);
+      if (entry) entries.push(entry);
     }
   } catch (err) {
     if (err instanceof URIError) throw new Error("Réponse illisible du serveur");

@@ -63,7 +63,10 @@ export function openRoom(token: string, title: string): void {
   const acct = S.acct;
   if (!acct) return;
   // Not waited for: its failure reaches the page-wide failure display.
-  void device().openWeb({ url: `${acct.server}/index.php/call/${token}`, title });
+  void device().openWeb({
+    url: `${acct.server}/index.php/call/${encodeURIComponent(token)}`,
+    title,
+  });
   setTimeout(() => {
     if (sameAccount(acct)) void loadTalk();
   }, RELOAD_AFTER_OPEN);

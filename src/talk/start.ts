@@ -53,7 +53,7 @@ export async function createGroup(name: string, people: readonly Person[]): Prom
     const token = tokenOf(await ocs<NewRoom>(ROOMS, "POST", { roomType: "2", roomName: name }));
     for (const person of people) {
       if (S.acct !== acct) return;
-      await ocs(`${ROOMS}/${token}/participants`, "POST", {
+      await ocs(`${ROOMS}/${encodeURIComponent(token)}/participants`, "POST", {
         newParticipant: asText(person.id),
         source: person.source === "groups" ? "groups" : "users",
       });
