@@ -12,8 +12,7 @@ import {
 
 type Shell = NativeShell & { start(): Promise<void> };
 
-const FIXTURES = "/work/shared/fixtures";
-const fixture = (name: string) => readFileSync(`${FIXTURES}/${name}`, "utf8");
+const fixture = (name: string) => readFileSync(new URL(`./data/${name}`, import.meta.url), "utf8");
 
 /** One child of a listing as the test describes it. */
 interface Item {

@@ -139,9 +139,12 @@ test.describe("toast timing", () => {
   });
 
   test("a failure inside a prompt stays 3500 ms", async ({ page, native }) => {
-    const listing = readFileSync("/work/shared/fixtures/09-webdav/propfind-depth1-207.xml", "utf8");
+    const listing = readFileSync(
+      new URL("./data/09-webdav/propfind-depth1-207.xml", import.meta.url),
+      "utf8",
+    );
     const taken = readFileSync(
-      "/work/shared/fixtures/09-webdav/mkcol-405-already-exists.xml",
+      new URL("./data/09-webdav/mkcol-405-already-exists.xml", import.meta.url),
       "utf8",
     );
     native.requests((r) =>
@@ -170,7 +173,10 @@ test.describe("toast timing", () => {
     page,
     native,
   }) => {
-    const listing = readFileSync("/work/shared/fixtures/09-webdav/propfind-depth1-207.xml", "utf8");
+    const listing = readFileSync(
+      new URL("./data/09-webdav/propfind-depth1-207.xml", import.meta.url),
+      "utf8",
+    );
     native.requests((r) =>
       r.method === "PROPFIND" ? { status: 207, body: listing } : { status: 404, body: "" },
     );
