@@ -24,7 +24,7 @@ function isNumber(value: unknown): value is number {
 /** The storage quota, or null when the record gives no used size. */
 export function quotaOf(user: User | null): Quota | null {
   const quota = user?.quota;
-  if (!quota || !isNumber(quota.used)) return null;
+  if (!quota || !isNumber(quota.used) || quota.used < 0) return null;
   const { used, total, relative } = quota;
   // The server sends negative totals for an unlimited quota.
   const limited = isNumber(total) && total > 0;

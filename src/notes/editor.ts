@@ -165,9 +165,18 @@ function closeEditor(): void {
   void loadNotes();
 }
 
-/** The editor's back action: saves, then closes; a failed save asks first. */
+/**
+ * The editor's back action: saves, then closes; a failed save asks first. A
+ * second back while the closing save is still on its way closes at once: a
+ * server that never answers must not hold the user in the editor. That save
+ * goes on by itself; its outcome is no longer shown.
+ */
 export function editorBack(): Promise<void> {
-  closing ??= backNow();
+  if (closing) {
+    closeEditor();
+    return Promise.resolve();
+  }
+  closing = backNow();
   return closing;
 }
 

@@ -47,12 +47,12 @@ export async function loadNotes(): Promise<void> {
 function rowView(note: Note, at: number): TemplateResult {
   const title = note.title || "Sans titre";
   const date = when(Number(note.modified) * 1000);
-  const sub = note.category ? `${note.category} · ${date}` : date;
+  const sub = note.category && date ? `${note.category} · ${date}` : note.category || date;
   return html`<button type="button" class="row nt-row" data-index=${at}
       @click=${() => actions.open(note)}>
     <span class="row-ic" aria-hidden="true">${svg("note", 24)}</span>
     <span class="row-main">
-      <span class="row-title">${note.favorite ? html`<span class="nt-star">★ </span>` : ""}${title}</span>
+      <span class="row-title">${note.favorite === true ? html`<span class="nt-star">★ </span>` : ""}${title}</span>
       <span class="row-sub">${sub}</span>
     </span>
   </button>`;

@@ -11,7 +11,8 @@ let dev = fakeDevice();
 let logins = 0;
 
 beforeEach(() => {
-  document.body.innerHTML = '<div id="toast" hidden></div>';
+  document.body.innerHTML =
+    '<div id="toast" hidden></div><div id="sheetBg" hidden></div><div id="sheet" hidden></div>';
   dev = fakeDevice();
   useDevice(dev);
   S.acct = { server: SERVER, user: "camille" };
@@ -36,6 +37,9 @@ describe("req", () => {
 
   it("ends the session once when several authenticated requests get 401", async () => {
     dev.respond = () => answer(401, "");
+    // A sheet the account left open goes with it.
+    for (const id of ["sheet", "sheetBg"])
+      (document.getElementById(id) as HTMLElement).hidden = false;
     const [first, second] = await Promise.allSettled([req("GET", "/a"), req("GET", "/b")]);
     expect(first).toMatchObject({ status: "rejected", reason: { message: "Session expirée" } });
     expect(second).toMatchObject({ status: "fulfilled", value: { status: 401 } });
@@ -47,6 +51,7 @@ describe("req", () => {
     expect(dev.calls).toEqual(["logout"]);
     await new Promise((r) => setTimeout(r, 0));
     expect(logins).toBe(1);
+    expect(document.getElementById("sheet")?.hidden).toBe(true);
   });
 
   it("gives a 401 without authentication back to the caller", async () => {

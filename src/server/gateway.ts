@@ -1,6 +1,7 @@
 import type { DeviceResponse, HttpMethod } from "../device/contract";
 import { device } from "../device/current";
 import { hooks } from "../shell/hooks";
+import { closeSheet } from "../shell/sheet";
 import { S } from "../shell/state";
 import { toast } from "../shell/toast";
 
@@ -42,7 +43,12 @@ export function sessionExpired(): void {
   if (!S.acct) return;
   S.acct = null;
   toast("Votre session a expiré : reconnectez-vous.");
-  const done = () => hooks.showLogin();
+  const done = () => {
+    // A sheet of the account that left (a prompt, the people picker) would
+    // stay over the sign-in screen and act for nobody.
+    closeSheet();
+    hooks.showLogin();
+  };
   device()
     .logout()
     .then(done, (err: unknown) => {
@@ -91,7 +97,7 @@ export async function ocs<T = unknown>(
     const message = envelope?.meta?.message;
     throw new Error(typeof message === "string" && message ? message : `Erreur ${res.status}`);
   }
-  if (!envelope || typeof envelope !== "object") {
+  if (!envelope || typeof envelope !== "object" || Array.isArray(envelope)) {
     throw new Error(`Réponse inattendue du serveur (${res.status})`);
   }
   return envelope.data as T;

@@ -1,7 +1,9 @@
+import type { DeviceResponse } from "../device/contract";
 import { device } from "../device/current";
 import { req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
+import { readJson, startFresh } from "./credentials";
 import { serverUrl } from "./screen";
 
 const POLL_PAUSE = 2000;
@@ -26,8 +28,8 @@ function text(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
 
-function readFlow(body: string): Flow {
-  const json = JSON.parse(body) as {
+function readFlow(res: DeviceResponse): Flow {
+  const json = readJson(res) as {
     login?: unknown;
     poll?: { token?: unknown; endpoint?: unknown };
   };
@@ -38,8 +40,8 @@ function readFlow(body: string): Flow {
   return { login: json.login, token: poll.token, endpoint: poll.endpoint };
 }
 
-function readGrant(body: string): Grant {
-  const json = JSON.parse(body) as Partial<Record<keyof Grant, unknown>> | null;
+function readGrant(res: DeviceResponse): Grant {
+  const json = readJson(res) as Partial<Record<keyof Grant, unknown>> | null;
   if (!json || !text(json.server) || !text(json.loginName) || !text(json.appPassword)) {
     throw new Error("Réponse inattendue du serveur.");
   }
@@ -74,7 +76,7 @@ export async function startLoginWeb(): Promise<void> {
   try {
     const start = await req("POST", `${server}/index.php/login/v2`, { auth: false });
     if (start.status !== 200) throw new Error(`Serveur Corvane injoignable (${start.status}).`);
-    const flow = readFlow(start.body);
+    const flow = readFlow(start);
     showInstructions();
     await device().openWeb({ url: flow.login, title: "Connexion" });
     polling = true;
@@ -87,7 +89,7 @@ export async function startLoginWeb(): Promise<void> {
         body: `token=${encodeURIComponent(flow.token)}`,
       });
       if (res.status !== 200) continue;
-      const grant = readGrant(res.body);
+      const grant = readGrant(res);
       await device().setAccount({
         server: grant.server.replace(/\/+$/, ""),
         user: grant.loginName,
@@ -97,6 +99,7 @@ export async function startLoginWeb(): Promise<void> {
       await device()
         .closeWeb()
         .catch(() => {});
+      startFresh();
       await boot();
       return;
     }

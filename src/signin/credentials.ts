@@ -1,3 +1,28 @@
+import type { DeviceResponse } from "../device/contract";
+import { clearAccount } from "../shell/state";
+
+/**
+ * Forgets what an earlier account of this run left in the state. The end of a
+ * session keeps it (only the account is forgotten), so without this the next
+ * account to sign in would see that user's notes and name.
+ */
+export function startFresh(): void {
+  clearAccount();
+}
+
+/**
+ * The body of a sign-in answer read as JSON. The reader's own message quotes
+ * the body, which may hold an app password or a flow's token, so a body that
+ * does not read gets a message of its own.
+ */
+export function readJson(res: DeviceResponse): unknown {
+  try {
+    return JSON.parse(res.body);
+  } catch {
+    throw new Error(`Réponse illisible du serveur (${res.status})`);
+  }
+}
+
 /** "Basic " + Base64 of the UTF-8 bytes of "user:password". */
 export function basicAuth(user: string, password: string): string {
   const bytes = new TextEncoder().encode(`${user}:${password}`);

@@ -1,8 +1,9 @@
+import type { DeviceResponse } from "../device/contract";
 import { device } from "../device/current";
 import { req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
-import { basicAuth } from "./credentials";
+import { basicAuth, readJson, startFresh } from "./credentials";
 import { serverUrl } from "./screen";
 
 const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };
@@ -13,8 +14,8 @@ const STATUS_MESSAGES: Record<number, string> = {
   403: "Ce compte utilise la double authentification : utilisez le lien ci-dessous.",
 };
 
-function readData(body: string): Record<string, unknown> | undefined {
-  const json = JSON.parse(body) as { ocs?: { data?: unknown } } | null;
+function readData(res: DeviceResponse): Record<string, unknown> | undefined {
+  const json = readJson(res) as { ocs?: { data?: unknown } } | null;
   const data = json?.ocs?.data;
   return data && typeof data === "object" ? (data as Record<string, unknown>) : undefined;
 }
@@ -28,7 +29,7 @@ async function exchange(server: string, login: string, password: string) {
   if (res.status !== 200) {
     throw new Error(STATUS_MESSAGES[res.status] ?? `Serveur Corvane injoignable (${res.status}).`);
   }
-  const appPassword = readData(res.body)?.apppassword;
+  const appPassword = readData(res)?.apppassword;
   if (typeof appPassword !== "string" || !appPassword) {
     throw new Error("Réponse inattendue du serveur.");
   }
@@ -38,7 +39,7 @@ async function exchange(server: string, login: string, password: string) {
       auth: false,
       headers: { ...OCS_HEADERS, Authorization: basicAuth(login, appPassword) },
     });
-    const id = readData(who.body)?.id;
+    const id = readData(who)?.id;
     if (typeof id === "string" && id) user = id;
   } catch {
     // The typed identifier stays the user id.
@@ -64,6 +65,7 @@ export async function startLogin(): Promise<void> {
     const { user, appPassword } = await exchange(server, login, passField.value);
     await device().setAccount({ server, user, password: appPassword });
     passField.value = "";
+    startFresh();
     await boot();
   } catch (err) {
     showStatus(messageOf(err), true);

@@ -25,7 +25,12 @@ export async function searchPeople(query: string): Promise<Person[]> {
   if (!Array.isArray(data)) return [];
   const me = S.acct?.user;
   return data.filter(
-    (p): p is Person => p !== null && typeof p === "object" && asText(p.id) !== me,
+    (p): p is Person =>
+      p !== null &&
+      typeof p === "object" &&
+      !Array.isArray(p) &&
+      asText(p.id) !== "" &&
+      asText(p.id) !== me,
   );
 }
 

@@ -31,9 +31,12 @@ describe("listRooms", () => {
     ]);
   });
 
-  it.each([null, undefined, [], {}, "x"])("data %j gives no conversation", (data) => {
-    expect(listRooms(data)).toEqual([]);
-  });
+  it.each([null, undefined, [], {}, "x", [null, 5, "x", [], {}, { type: 2, displayName: "a" }]])(
+    "data %j gives no conversation",
+    (data) => {
+      expect(listRooms(data)).toEqual([]);
+    },
+  );
 });
 
 describe("unread badge", () => {
@@ -43,6 +46,7 @@ describe("unread badge", () => {
     [[99], "99"],
     [[60, 40], "99+"],
     [[150], "99+"],
+    [[-4, 3], "3"],
   ])("counts %j as %j", (counts, text) => {
     const rooms = counts.map((n, i) => room(`r${i}`, { unreadMessages: n }));
     expect(badgeText(unreadTotal(rooms))).toBe(text);
@@ -67,6 +71,11 @@ describe("lastLine", () => {
     ["empty author", { actorDisplayName: "", message: "Salut" }, "Salut"],
     ["no message at all", undefined, "Aucun message"],
     ["an older server's empty list", [] as unknown as Room["lastMessage"], "Aucun message"],
+    [
+      "texts that are not texts",
+      { actorDisplayName: ["Lucas"], message: { text: "Salut" } } as unknown as Room["lastMessage"],
+      "Aucun message",
+    ],
   ])("%s", (_, lastMessage, text) => {
     expect(lastLine(room("t", { lastMessage }))).toBe(text);
   });

@@ -8,9 +8,10 @@ const HIDDEN_KINDS = new Set([4, 6]);
 /** A placeholder of a rich message ("{file}", "{mention-user1}"); "{}" is left as it is. */
 const PLACEHOLDER = /\{[^}]+\}/g;
 
-/** A server value as text; "" for a missing one. */
+/** A server value as text: a text as it is, a number written out, "" for anything else. */
 export function asText(value: unknown): string {
-  return typeof value === "string" ? value : value == null ? "" : String(value);
+  if (typeof value === "string") return value;
+  return typeof value === "number" || typeof value === "boolean" ? String(value) : "";
 }
 
 function count(value: unknown): number {
@@ -18,19 +19,32 @@ function count(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** An entry of the list that is a conversation: a record with a token. */
+function isRoom(value: unknown): value is Room {
+  return (
+    value !== null &&
+    typeof value === "object" &&
+    !Array.isArray(value) &&
+    asText((value as Room).token) !== ""
+  );
+}
+
 /** The list answer's data as the tab keeps it: hidden kinds dropped, newest activity first. */
 export function listRooms(data: unknown): Room[] {
   if (!Array.isArray(data)) return [];
-  const rooms = data.filter(
-    (r): r is Room => r !== null && typeof r === "object" && !HIDDEN_KINDS.has(Number(r.type)),
-  );
+  const rooms = data.filter((r): r is Room => isRoom(r) && !HIDDEN_KINDS.has(Number(r.type)));
   // Array.prototype.sort is stable: equal times keep the server's order.
   return rooms.sort((a, b) => count(b.lastActivity) - count(a.lastActivity));
 }
 
+/** A conversation's unread messages; 0 for a count that is not a number or below 0. */
+export function unreadOf(room: Room): number {
+  return Math.max(0, count(room.unreadMessages));
+}
+
 /** The unread messages of every listed conversation. */
 export function unreadTotal(rooms: readonly Room[]): number {
-  return rooms.reduce((sum, r) => sum + count(r.unreadMessages), 0);
+  return rooms.reduce((sum, r) => sum + unreadOf(r), 0);
 }
 
 /** What the tab's badge says; "" when nothing is unread. */
