@@ -1,4 +1,5 @@
 import { type DeviceAnswer, DeviceFailure, expect, json, ocsAnswer, test } from "./fixtures";
+import { expectNoLeak } from "./leaks";
 
 const SIGNED_OUT = { loggedIn: false, server: "", user: "" };
 
@@ -173,51 +174,7 @@ test.describe("password sign-in against a server", () => {
       { server: "https://drive.corvane.fr", user: "camille", password: appPassword },
     ]);
 
-    const leaks = await page.evaluate(
-      (secrets) => {
-        const found: string[] = [];
-        const has = (where: string, text: string) => {
-          for (const s of secrets) if (text.includes(s)) found.push(where);
-        };
-        has("DOM", document.documentElement.outerHTML);
-        for (const input of document.querySelectorAll("input, textarea"))
-          has("field", (input as HTMLInputElement).value);
-        for (const store of [localStorage, sessionStorage]) {
-          for (let i = 0; i < store.length; i++) {
-            const key = store.key(i) ?? "";
-            has(`storage ${key}`, `${key}=${store.getItem(key)}`);
-          }
-        }
-        const seen = new Set<unknown>();
-        const walk = (value: unknown, where: string, depth: number) => {
-          if (typeof value === "string") return has(where, value);
-          if (!value || typeof value !== "object" || depth > 4 || seen.has(value)) return;
-          if (value instanceof Node || value === window) return;
-          seen.add(value);
-          for (const key of Object.keys(value)) {
-            try {
-              walk((value as Record<string, unknown>)[key], `${where}.${key}`, depth + 1);
-            } catch {
-              // some getters refuse to be read
-            }
-          }
-        };
-        for (const key of Object.keys(window)) {
-          try {
-            walk((window as unknown as Record<string, unknown>)[key], `window.${key}`, 0);
-          } catch {
-            // idem
-          }
-        }
-        return found;
-      },
-      [typed, appPassword],
-    );
-    // The stand-in's own call log lives in Node, not in the page.
-    expect(leaks).toEqual([]);
-    const logged = pageLog.console.join("\n");
-    expect(logged).not.toContain(typed);
-    expect(logged).not.toContain(appPassword);
+    await expectNoLeak(page, pageLog, [typed, appPassword]);
   });
 
   test("a failed user id lookup keeps the typed identifier", async ({ page, native }) => {
