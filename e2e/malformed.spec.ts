@@ -7,6 +7,9 @@ import type { Page } from "@playwright/test";
 import { type DeviceAnswer, expect, json, type NativeShell, ocsAnswer, test } from "./fixtures";
 import { multistatus, type Route, type StubServer, serveStub } from "./server-stub";
 
+// Each test walks a whole table of answers through the screen.
+test.describe.configure({ timeout: 90_000 });
+
 // 2025-03-04 14:46:40 in Paris.
 const T0 = 1741096000 * 1000;
 
@@ -246,43 +249,44 @@ test.describe("malformed answers: files", () => {
     );
   });
 
-  test("new folder, rename and delete", async ({ page, native, pageLog }) => {
-    const stub = await start(page, native);
-    const sabre = (message: string) =>
-      `<?xml version="1.0" encoding="utf-8"?>\n<d:error xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns"><s:exception>Sabre\\DAV\\Exception</s:exception><s:message>${message}</s:message></d:error>`;
-    const actions: [Route, string, (s: number) => Expected, (s: number) => boolean][] = [
-      [
-        "mkcol",
-        "Dossier créé",
-        (s) => (s === 405 ? "Un élément porte déjà ce nom" : `Création impossible (${s})`),
-        (s) => s === 201,
-      ],
-      [
-        "move",
-        "Renommé",
-        (s) => (s === 412 ? "Un élément porte déjà ce nom" : `Renommage impossible (${s})`),
-        (s) => s < 300,
-      ],
-      ["delete", "Placé dans la corbeille", (s) => `Suppression impossible (${s})`, (s) => s < 300],
-    ];
-    const act = async (route: Route) => {
-      if (route === "mkcol") {
-        await page.locator("#fab").click();
-        await page.locator("#sheet .sheet-row", { hasText: "Nouveau dossier" }).click();
-        await page.locator("#askIn").fill("Nouveau");
-        await page.locator("#askOk").click();
-      } else if (route === "move") {
-        await page.locator(".fl-row").last().locator(".row-btn").click();
-        await page.locator("#sheet .sheet-row", { hasText: "Renommer" }).click();
-        await page.locator("#askIn").fill("Rapport final.pdf");
-        await page.locator("#askOk").click();
-      } else {
-        await page.locator(".fl-row").last().locator(".row-btn").click();
-        await page.locator("#sheet .sheet-row", { hasText: "Supprimer" }).click();
-        await page.locator("#okDel").click();
-      }
-    };
-    for (const [route, done, failed, succeeds] of actions) {
+  const sabre = (message: string) =>
+    `<?xml version="1.0" encoding="utf-8"?>\n<d:error xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns"><s:exception>Sabre\\DAV\\Exception</s:exception><s:message>${message}</s:message></d:error>`;
+  const actions: [Route, string, (s: number) => Expected, (s: number) => boolean][] = [
+    [
+      "mkcol",
+      "Dossier créé",
+      (s) => (s === 405 ? "Un élément porte déjà ce nom" : `Création impossible (${s})`),
+      (s) => s === 201,
+    ],
+    [
+      "move",
+      "Renommé",
+      (s) => (s === 412 ? "Un élément porte déjà ce nom" : `Renommage impossible (${s})`),
+      (s) => s < 300,
+    ],
+    ["delete", "Placé dans la corbeille", (s) => `Suppression impossible (${s})`, (s) => s < 300],
+  ];
+  const TITLES: Record<string, string> = { mkcol: "new folder", move: "rename", delete: "delete" };
+  for (const [route, done, failed, succeeds] of actions) {
+    test(TITLES[route] ?? route, async ({ page, native, pageLog }) => {
+      const stub = await start(page, native);
+      const act = async (route: Route) => {
+        if (route === "mkcol") {
+          await page.locator("#fab").click();
+          await page.locator("#sheet .sheet-row", { hasText: "Nouveau dossier" }).click();
+          await page.locator("#askIn").fill("Nouveau");
+          await page.locator("#askOk").click();
+        } else if (route === "move") {
+          await page.locator(".fl-row").last().locator(".row-btn").click();
+          await page.locator("#sheet .sheet-row", { hasText: "Renommer" }).click();
+          await page.locator("#askIn").fill("Rapport final.pdf");
+          await page.locator("#askOk").click();
+        } else {
+          await page.locator(".fl-row").last().locator(".row-btn").click();
+          await page.locator("#sheet .sheet-row", { hasText: "Supprimer" }).click();
+          await page.locator("#okDel").click();
+        }
+      };
       const cases: Case[] = [
         ...byStatus((s) => raw(s, s < 300 ? "" : sabre("Refusé")), failed, succeeds),
         ...JUNK.map(([name, body]): Case => [`with ${name}`, raw(409, body), failed(409)]),
@@ -304,8 +308,8 @@ test.describe("malformed answers: files", () => {
         },
         pageLog.errors,
       );
-    }
-  });
+    });
+  }
 });
 
 const ROOM = {

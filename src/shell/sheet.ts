@@ -32,16 +32,29 @@ export function sheet(
       ${extra}`,
     el,
   );
+  const wasOpen = !el.hidden;
   el.hidden = false;
   byId("sheetBg").hidden = false;
   for (const close of el.querySelectorAll<HTMLElement>("[data-close]")) {
     close.onclick = closeSheet;
   }
+  // Keyboards and screen readers move into the sheet; closing brings them
+  // back to where they were.
+  if (!wasOpen)
+    opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
 }
 
+/** What had the focus when the sheet opened. */
+let opener: HTMLElement | null = null;
+
 export function closeSheet(): void {
-  byId("sheet").hidden = true;
+  const el = byId("sheet");
+  const hadFocus = el.contains(document.activeElement);
+  el.hidden = true;
   byId("sheetBg").hidden = true;
+  if (hadFocus && opener?.isConnected) opener.focus({ preventScroll: true });
+  opener = null;
 }
 
 export function sheetOpen(): boolean {
