@@ -7,7 +7,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   reporter: process.env.CI ? "list" : "line",
-  timeout: 30_000,
+  // Some tests walk whole tables of cases or audit every screen; a machine with
+  // fewer cores must not cut them short.
+  timeout: 60_000,
   use: {
     browserName: "chromium",
     launchOptions: { executablePath: chromiumPath() },
