@@ -3,6 +3,7 @@ import { chromiumPath } from "./scripts/chromium.mjs";
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "**/*.test.ts",
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
