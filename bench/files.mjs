@@ -4,7 +4,13 @@
 // before and after twenty keystrokes, and, in the same page, the plain
 // innerHTML drawing of the same rows.
 
-import { APP_METHODS as APP, CORVANE_METHODS as CORVANE } from "../scripts/chromium.mjs";
+import {
+  ACCOUNT,
+  APP_METHODS as APP,
+  BACKUP_OFF as BACKUP,
+  CORVANE_METHODS as CORVANE,
+  THUMB,
+} from "../scripts/stand-in.mjs";
 import {
   median,
   ms,
@@ -20,17 +26,6 @@ import {
 } from "./common.mjs";
 import { BASE } from "./listing.mjs";
 
-const ACCOUNT = { loggedIn: true, server: "https://cloud.example.com", user: "camille" };
-const BACKUP = {
-  enabled: false,
-  wifiOnly: true,
-  dir: "Photos du téléphone",
-  count: 0,
-  lastRun: 0,
-  lastError: "",
-  current: "",
-};
-const THUMB = "data:image/gif;base64,R0lGODlhAQABAAAAACw=";
 /** Ten characters typed, then ten erased: every keystroke changes the filter. */
 const KEYS = [..."facture 12", ...Array(10).fill("Backspace")];
 const WAIT_MS = 30000;

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { fieldState, markField } from "./fields";
 import {
   type DeviceAnswer,
   DeviceFailure,
@@ -673,28 +674,26 @@ test.describe("uploads", () => {
     await sheetRow(page, "Importer depuis le téléphone").click();
     const field = page.locator("#flt");
     await field.click();
-    await field.evaluate((el) => {
-      (el as HTMLInputElement & { mark?: number }).mark = 1;
-    });
+    await markField(field);
     await page.keyboard.type("rapx");
     await page.keyboard.press("ArrowLeft");
     picked.resolve({ uploaded: ["Rapport 2.txt"] });
     await expect(page.locator("#main .spinner")).toBeVisible();
-    const state = () =>
-      field.evaluate((el) => {
-        const input = el as HTMLInputElement & { mark?: number };
-        return {
-          same: input.mark === 1,
-          focused: document.activeElement === input,
-          value: input.value,
-          caret: input.selectionStart,
-        };
-      });
-    expect(await state()).toEqual({ same: true, focused: true, value: "rapx", caret: 3 });
+    expect(await fieldState(field)).toEqual({
+      same: true,
+      focused: true,
+      value: "rapx",
+      caret: [3, 3],
+    });
     relisted.resolve();
     await page.keyboard.press("Delete");
     await expect(titles(page)).toHaveText(["Rapport 2.txt"]);
-    expect(await state()).toEqual({ same: true, focused: true, value: "rap", caret: 3 });
+    expect(await fieldState(field)).toEqual({
+      same: true,
+      focused: true,
+      value: "rap",
+      caret: [3, 3],
+    });
   });
 
   test("a failed upload shows its message for 4000 ms and lists again", async ({

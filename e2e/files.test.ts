@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { fieldState, markField } from "./fields";
 import { expect, test } from "./fixtures";
 
 const ROOT = [
@@ -101,29 +102,27 @@ test.describe("folder browser", () => {
     await openFiles(page, openDemo);
     const field = page.locator("#flt");
     await field.click();
-    await field.evaluate((el) => {
-      (el as HTMLInputElement & { mark?: number }).mark = 1;
-    });
+    await markField(field);
     await page.keyboard.type("Logo");
     await expect(titles(page)).toHaveText(["Logo.png"]);
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.press("ArrowLeft");
     await page.keyboard.type("x");
     await expect(page.locator(".fl-empty")).toHaveText("Aucun résultat");
-    const state = () =>
-      field.evaluate((el) => {
-        const input = el as HTMLInputElement & { mark?: number };
-        return {
-          same: input.mark === 1,
-          focused: document.activeElement === input,
-          value: input.value,
-          caret: [input.selectionStart, input.selectionEnd],
-        };
-      });
-    expect(await state()).toEqual({ same: true, focused: true, value: "Loxgo", caret: [3, 3] });
+    expect(await fieldState(field)).toEqual({
+      same: true,
+      focused: true,
+      value: "Loxgo",
+      caret: [3, 3],
+    });
     await page.keyboard.press("Backspace");
     await expect(titles(page)).toHaveText(["Logo.png"]);
-    expect(await state()).toEqual({ same: true, focused: true, value: "Logo", caret: [2, 2] });
+    expect(await fieldState(field)).toEqual({
+      same: true,
+      focused: true,
+      value: "Logo",
+      caret: [2, 2],
+    });
   });
 
   test("a composing keyboard keeps its text, focus and caret while the rows filter", async ({

@@ -1,7 +1,7 @@
 // Shared browser-test fixtures: the built app served on a free port, and a
 // stand-in for the Android shell that answers every device call from Node.
 import { test as base, type Page } from "@playwright/test";
-import { APP_METHODS, CORVANE_METHODS } from "../scripts/chromium.mjs";
+import { ACCOUNT, APP_METHODS, BACKUP_OFF, CORVANE_METHODS, THUMB } from "../scripts/stand-in.mjs";
 import { serveStatic } from "../scripts/static-server.mjs";
 
 export interface DeviceAnswer {
@@ -27,17 +27,7 @@ export interface Call {
 type Handler = (options: Record<string, unknown>) => unknown;
 type RequestHandler = (request: DeviceRequest) => DeviceAnswer | Promise<DeviceAnswer>;
 
-export const ACCOUNT = { loggedIn: true, server: "https://cloud.example.com", user: "camille" };
-
-export const BACKUP_OFF = {
-  enabled: false,
-  wifiOnly: true,
-  dir: "Photos du téléphone",
-  count: 0,
-  lastRun: 0,
-  lastError: "",
-  current: "",
-};
+export { ACCOUNT, BACKUP_OFF };
 
 /** Thrown by a handler: the device call fails with this message, as a native plug-in's reject does. */
 export class DeviceFailure extends Error {}
@@ -78,7 +68,7 @@ export class NativeShell {
     this.handle("getAccount", () => ACCOUNT);
     this.handle("getBackup", () => BACKUP_OFF);
     this.handle("setBackup", (o) => ({ ...BACKUP_OFF, ...o }));
-    this.handle("thumb", () => ({ url: "data:image/gif;base64,R0lGODlhAQABAAAAACw=" }));
+    this.handle("thumb", () => ({ url: THUMB }));
     this.handle("download", () => ({ saved: "Téléchargements/fichier" }));
     this.handle("pickAndUpload", () => ({ uploaded: [] }));
   }

@@ -116,6 +116,19 @@ function serve(native: Shell, given: Partial<Server> = {}): Server {
   return server;
 }
 
+/** Serves the room list and holds every people search until the test answers it. */
+function holdSearches(native: Shell): Deferred<DeviceAnswer>[] {
+  const answers: Deferred<DeviceAnswer>[] = [];
+  serve(native, {
+    search: () => {
+      const d = deferred<DeviceAnswer>();
+      answers.push(d);
+      return d.promise;
+    },
+  });
+  return answers;
+}
+
 const roomLoads = (native: NativeShell) =>
   native.sent.filter((r) => r.method === "GET" && r.url === ROOMS_URL);
 const searches = (native: NativeShell) =>
@@ -311,14 +324,7 @@ test.describe("people search against the server", () => {
   ];
   for (const [name, meanwhile] of overtaken) {
     test(`an answer for ${name} is dropped`, async ({ page, native }) => {
-      const answers: Deferred<DeviceAnswer>[] = [];
-      serve(native, {
-        search: () => {
-          const d = deferred<DeviceAnswer>();
-          answers.push(d);
-          return d.promise;
-        },
-      });
+      const answers = holdSearches(native);
       await openTalk(page, native);
       await searchFor(page, "luc");
       await expect.poll(() => answers.length).toBe(1);
@@ -508,14 +514,7 @@ test.describe("new conversations against the server", () => {
 
 test.describe("people picker against the server", () => {
   test("a search that answers after its picker closed is dropped", async ({ page, native }) => {
-    const answers: Deferred<DeviceAnswer>[] = [];
-    serve(native, {
-      search: () => {
-        const d = deferred<DeviceAnswer>();
-        answers.push(d);
-        return d.promise;
-      },
-    });
+    const answers = holdSearches(native);
     await openTalk(page, native);
     await page.locator("#tkNew").click();
     await expect.poll(() => answers.length).toBe(1);

@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { fieldState, markField } from "./fields";
 import { expect, test } from "./fixtures";
 
 const T0 = new Date("2025-03-10T09:00:00+01:00").getTime();
@@ -21,22 +22,11 @@ const people = (page: Page) => page.locator("#tkPeople .row");
 const field = (page: Page) => page.locator("#tkq");
 const toast = (page: Page) => page.locator("#toast");
 
-/** Marks the search field, so that a test can tell whether a redraw replaced it. */
-const markField = (page: Page) =>
-  field(page).evaluate((el) => {
-    (el as HTMLInputElement & { __mark?: boolean }).__mark = true;
-  });
-const sameField = (page: Page) =>
-  field(page).evaluate((el) => (el as HTMLInputElement & { __mark?: boolean }).__mark === true);
-const focusAndCaret = (page: Page) =>
-  page.evaluate(() => {
-    const el = document.getElementById("tkq") as HTMLInputElement;
-    return {
-      focused: document.activeElement === el,
-      value: el.value,
-      caret: [el.selectionStart, el.selectionEnd],
-    };
-  });
+const sameField = async (page: Page) => (await fieldState(field(page))).same;
+const focusAndCaret = async (page: Page) => {
+  const { same: _same, ...rest } = await fieldState(field(page));
+  return rest;
+};
 
 test.describe("Talk tab in demo mode", () => {
   test("lists the sample conversations newest first, with the unread badge", async ({
@@ -76,7 +66,7 @@ test.describe("Talk tab in demo mode", () => {
     openDemo,
   }) => {
     await openTalk(page, openDemo);
-    await markField(page);
+    await markField(field(page));
     await field(page).click();
     await field(page).pressSequentially("équipe");
     expect(await focusAndCaret(page)).toEqual({ focused: true, value: "équipe", caret: [6, 6] });
@@ -101,7 +91,7 @@ test.describe("Talk tab in demo mode", () => {
     openDemo,
   }) => {
     await openTalk(page, openDemo);
-    await markField(page);
+    await markField(field(page));
     await field(page).click();
     const cdp = await page.context().newCDPSession(page);
     for (const text of ["é", "éq", "équ"]) {

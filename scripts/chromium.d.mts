@@ -1,3 +1,1 @@
 export function chromiumPath(): string;
-export const CORVANE_METHODS: string[];
-export const APP_METHODS: string[];

@@ -18,30 +18,3 @@ export function chromiumPath() {
     "Chromium introuvable : installez-le (apt-get install -y chromium) ou réglez CHROMIUM_PATH",
   );
 }
-
-/** The methods the Android shell's plug-ins declare to the Capacitor bridge. */
-export const CORVANE_METHODS = [
-  "getAccount",
-  "setAccount",
-  "logout",
-  "openWeb",
-  "closeWeb",
-  "openExternal",
-  "shareText",
-  "thumb",
-  "download",
-  "pickAndUpload",
-  "getBackup",
-  "setBackup",
-  "backupNow",
-  "request",
-  "removeListener",
-];
-export const APP_METHODS = [
-  "exitApp",
-  "getInfo",
-  "getState",
-  "minimizeApp",
-  "removeListener",
-  "removeAllListeners",
-];

@@ -3,7 +3,8 @@ import { device } from "../device/current";
 import { req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
-import { readJson, startFresh } from "./credentials";
+import { clearAccount } from "../shell/state";
+import { readJson } from "./credentials";
 import { serverUrl } from "./screen";
 
 const POLL_PAUSE = 2000;
@@ -99,7 +100,8 @@ export async function startLoginWeb(): Promise<void> {
       await device()
         .closeWeb()
         .catch(() => {});
-      startFresh();
+      // A session that ended keeps its data; the new account must see none of it.
+      clearAccount();
       await boot();
       return;
     }

@@ -1,14 +1,4 @@
 import type { DeviceResponse } from "../device/contract";
-import { clearAccount } from "../shell/state";
-
-/**
- * Forgets what an earlier account of this run left in the state. The end of a
- * session keeps it (only the account is forgotten), so without this the next
- * account to sign in would see that user's notes and name.
- */
-export function startFresh(): void {
-  clearAccount();
-}
 
 /**
  * The body of a sign-in answer read as JSON. The reader's own message quotes

@@ -3,7 +3,8 @@ import { device } from "../device/current";
 import { req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
-import { basicAuth, readJson, startFresh } from "./credentials";
+import { clearAccount } from "../shell/state";
+import { basicAuth, readJson } from "./credentials";
 import { serverUrl } from "./screen";
 
 const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };
@@ -65,7 +66,8 @@ export async function startLogin(): Promise<void> {
     const { user, appPassword } = await exchange(server, login, passField.value);
     await device().setAccount({ server, user, password: appPassword });
     passField.value = "";
-    startFresh();
+    // A session that ended keeps its data; the new account must see none of it.
+    clearAccount();
     await boot();
   } catch (err) {
     showStatus(messageOf(err), true);
