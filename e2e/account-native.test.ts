@@ -123,7 +123,7 @@ test.describe("account page against a server", () => {
       }
       await expect(page.locator("#mQuota")).toHaveText(text);
       await expect(bar).toHaveAttribute("aria-valuenow", percent);
-      await expect(bar.locator("i")).toHaveAttribute("style", `width:${percent}%`);
+      await expect(bar.locator("i")).toHaveAttribute("style", `width: ${percent}%;`);
     });
   }
 

@@ -58,7 +58,7 @@ test.describe("account page in demo mode", () => {
     await expect(page.locator("#mQuota")).toHaveText("3.2 Go utilisés sur 93 Go");
     const bar = page.getByRole("progressbar");
     await expect(bar).toHaveAttribute("aria-valuenow", "3.4");
-    await expect(bar.locator("i")).toHaveAttribute("style", "width:3.4%");
+    await expect(bar.locator("i")).toHaveAttribute("style", "width: 3.4%;");
     await expect(page.locator("#main .row-title")).toHaveText([
       ...APPS.map(([label]) => label),
       "Corvane Drive sur le web",

@@ -475,7 +475,7 @@ test.describe("failures without an answer", () => {
         await tab(page, "talk");
         await page.locator("#hdAction").click();
       },
-      shows: (page) => expect(page.locator(".tk-err")).toHaveText(DOWN),
+      shows: (page) => expect(page.locator(".tk-empty .failure-text")).toHaveText(DOWN),
       works: (page) => expect(page.locator(".tk-room").first()).toBeVisible(),
     },
     {

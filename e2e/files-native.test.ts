@@ -148,7 +148,7 @@ test.describe("listing against a server", () => {
     });
   }
 
-  test("a failed listing below the root leaves the header as the last folder set it", async ({
+  test("a failed listing below the root names the folder it tried, and its back climbs", async ({
     page,
     native,
   }) => {
@@ -156,8 +156,12 @@ test.describe("listing against a server", () => {
     await start(page, native);
     await row(page, "Projets").click();
     await expect(page.locator(".fl-error")).toContainText("Dossier introuvable");
+    // Header, "Réessayer" and the back button all speak of the same folder.
+    await expect(page.locator("#hdTitle")).toHaveText("Projets");
+    await page.locator("#hdBack").click();
     await expect(page.locator("#hdTitle")).toHaveText("Mes fichiers");
     await expect(page.locator("#hdBack")).toBeHidden();
+    await expect(titles(page)).toHaveText(["Projets", "Budget.xlsx", "Sans id.docx"]);
   });
 
   test("a late answer for a folder the user has left is dropped", async ({ page, native }) => {

@@ -193,7 +193,7 @@ test.describe("hostile texts from the server", () => {
     for (const h of HOSTILE) {
       stub.on("rooms", () => failure(500, h.text));
       await page.locator("#hdAction").click();
-      await expect.poll(() => rawText(page.locator(".tk-err"))).toBe(h.text);
+      await expect.poll(() => rawText(page.locator(".tk-empty .failure-text"))).toBe(h.text);
       await expectNoSidewaysScroll(page);
 
       stub.on("autocomplete", () => failure(400, h.text));

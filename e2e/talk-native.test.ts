@@ -232,7 +232,8 @@ test.describe("conversation list from the server", () => {
     server.rooms = () => talkError(404, "");
     await page.locator("#hdAction").click();
     const empty = page.locator("#main .empty");
-    await expect(empty).toHaveText("Erreur 404");
+    await expect(empty).toHaveAttribute("role", "alert");
+    await expect(empty.locator(".failure-text")).toHaveText("Erreur 404");
     await expect(rows(page)).toHaveCount(0);
     await expect(badge(page).locator(".badge")).toHaveCount(0);
     const loads = roomLoads(native).length;
@@ -241,12 +242,12 @@ test.describe("conversation list from the server", () => {
     await expect(empty).toHaveCount(0);
     await expect(page.locator("#main")).not.toContainText("Erreur 404");
     await page.locator("#tkq").fill("");
-    await expect(empty).toHaveText("Erreur 404");
+    await expect(empty.locator(".failure-text")).toHaveText("Erreur 404");
     // No automatic load while the error is shown.
     expect(roomLoads(native)).toHaveLength(loads);
 
     server.rooms = () => ocsAnswer([]);
-    await page.locator("#hdAction").click();
+    await empty.getByRole("button", { name: "Réessayer" }).click();
     await expect(empty.locator("p").first()).toHaveText("Aucune conversation pour l'instant.");
   });
 

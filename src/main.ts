@@ -10,13 +10,14 @@ import type { DeviceModule } from "./device/contract";
 import { useDevice } from "./device/current";
 import { nativeDevice } from "./device/native";
 import { filesTab } from "./files";
-import { editorBack, notesTab, openNote, wireEditor } from "./notes";
+import { editorOverlay, notesTab, openNote, wireEditor } from "./notes";
 import { photosTab } from "./photos";
+import { useSession } from "./server/gateway";
 import { boot, startFailed, wireFailures } from "./shell/boot";
 import { byId } from "./shell/dom";
-import { hooks } from "./shell/hooks";
 import { svg } from "./shell/icons";
-import { handleBack, loadTab, useExit, useTabs, wireHeader, wireTabBar } from "./shell/nav";
+import { handleBack, loadTab, useShell, wireHeader, wireTabBar } from "./shell/nav";
+import { endSession } from "./shell/session";
 import { closeSheet } from "./shell/sheet";
 import { S } from "./shell/state";
 import { onProgress } from "./shell/toast";
@@ -28,11 +29,19 @@ import { talkTab } from "./talk";
 const NATIVE = Capacitor.isNativePlatform();
 const module: DeviceModule = NATIVE ? nativeDevice() : makeDemo();
 useDevice(module);
-
-useTabs({ files: filesTab, photos: photosTab, talk: talkTab, notes: notesTab, more: moreTab });
-hooks.showLogin = showLogin;
-hooks.editorBack = editorBack;
-hooks.openNewNote = () => openNote();
+useSession({ account: () => S.acct, end: endSession });
+useShell({
+  tabs: {
+    files: filesTab({ newNote: () => openNote() }),
+    photos: photosTab,
+    talk: talkTab,
+    notes: notesTab,
+    more: moreTab,
+  },
+  overlay: editorOverlay,
+  showLogin,
+  ...(NATIVE && Capacitor.isPluginAvailable("App") ? { exit: () => App.exitApp() } : {}),
+});
 
 for (const slot of document.querySelectorAll<HTMLElement>("[data-icon]")) {
   draw(svg(slot.dataset.icon ?? "file"), slot);
@@ -47,7 +56,6 @@ wireTabBar();
 wireSignin(startLogin, startLoginWeb);
 if (NATIVE && Capacitor.isPluginAvailable("App")) {
   void App.addListener("backButton", handleBack);
-  useExit(() => App.exitApp());
 }
 window.handleBack = handleBack;
 document.addEventListener("visibilitychange", () => {

@@ -1,10 +1,11 @@
 // The account page ("Plus"), drawn from the account and the user record.
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { User } from "../server/records";
-import { colorFor, initials, inkFor } from "../shell/format";
 import { svg } from "../shell/icons";
+import { paint } from "../shell/paint";
 import { APP_VERSION, SUPPORT_EMAIL } from "../shell/settings";
 import type { Account } from "../shell/state";
+import { avatar } from "../shell/views";
 import { type Card, cardFor } from "./card";
 import "./account.css";
 
@@ -31,8 +32,7 @@ function accountCard(acct: Account, card: Card): TemplateResult {
   const { quota } = card;
   return html`<section class="card mo-card">
     <div class="mo-who">
-      <span class="avatar mo-avatar" aria-hidden="true" style="background:${colorFor(acct.user)};color:${inkFor(acct.user)}"
-        >${initials(card.name)}</span>
+      ${avatar(card.name, { cls: "mo-avatar", key: acct.user })}
       <div class="mo-id">
         <h2 class="mo-name" id="mName">${card.name}</h2>
         <p class="mo-line" id="mLine">${card.line}</p>
@@ -44,7 +44,7 @@ function accountCard(acct: Account, card: Card): TemplateResult {
             <div class="mo-bar" id="mBar" role="progressbar" aria-label="Espace utilisé"
               aria-valuemin="0" aria-valuemax="100" aria-valuenow=${quota.percent}
               aria-valuetext=${quota.text}>
-              <i style="width:${quota.percent}%"></i>
+              <i ${paint({ width: `${quota.percent}%` })}></i>
             </div>
             <p class="mo-used" id="mQuota">${quota.text}</p>
           </div>`

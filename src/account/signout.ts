@@ -1,10 +1,8 @@
 // Signing out of this device, after a confirmation.
-import { html, nothing, render } from "lit-html";
+import { html } from "lit-html";
 import { device } from "../device/current";
-import { byId } from "../shell/dom";
-import { hooks } from "../shell/hooks";
+import { signedOut } from "../shell/session";
 import { closeSheet, sheet } from "../shell/sheet";
-import { clearAccount } from "../shell/state";
 
 /** The sheet that asks before signing out. */
 export function confirmSignOut(): void {
@@ -19,13 +17,6 @@ export function confirmSignOut(): void {
   );
 }
 
-/** Nothing of the previous account may show on the tab bar once it has left. */
-function clearTalkBadge(): void {
-  // The Talk tab draws the badge with lit: empty it the same way, so that its
-  // next draw still finds its place.
-  render(nothing, byId("talkBadge"));
-}
-
 /**
  * Signs out: the device module forgets the account and stops the backup first;
  * when it fails, the user stays signed in and the failure reaches the page-wide
@@ -34,7 +25,5 @@ function clearTalkBadge(): void {
 export async function signOut(): Promise<void> {
   closeSheet();
   await device().logout();
-  clearAccount();
-  clearTalkBadge();
-  hooks.showLogin();
+  signedOut();
 }

@@ -4,36 +4,32 @@ import { device } from "../device/current";
 import { ocs } from "../server/gateway";
 import type { User } from "../server/records";
 import { byId } from "../shell/dom";
+import { loader } from "../shell/load";
 import { setHeader } from "../shell/nav";
-import { makeRetry } from "../shell/retry";
 import { SUPPORT_EMAIL } from "../shell/settings";
 import { S } from "../shell/state";
 import { type MoreActions, moreView } from "./page";
 import { confirmSignOut } from "./signout";
 
-const retry = makeRetry();
-
 /** A record worth holding: an object with at least one field (the server sends [] for none). */
-function asUser(data: unknown): User | null {
-  if (!data || typeof data !== "object" || Array.isArray(data)) return null;
-  return Object.keys(data).length > 0 ? (data as User) : null;
+function asUser(data: unknown): User {
+  if (!data || typeof data !== "object" || Array.isArray(data) || Object.keys(data).length === 0) {
+    throw new Error("Réponse inattendue du serveur");
+  }
+  return data as User;
 }
 
-/** Fetches the user record; a failure drops the one held before. */
-export async function loadUser(): Promise<void> {
-  const acct = S.acct;
-  retry.begin();
-  let user: User | null = null;
-  try {
-    user = asUser(await ocs<unknown>("/ocs/v2.php/cloud/user"));
-  } catch {
-    user = null;
-  }
-  retry.end(user !== null);
-  // The account may have left meanwhile (signed out, or the session ended).
-  if (!S.acct || S.acct !== acct) return;
-  S.user = user;
-  if (S.tab === "more") renderMore();
+const user = loader(S.user, {
+  fetch: async (acct) => asUser(await ocs<unknown>(acct, "/ocs/v2.php/cloud/user")),
+  shown: () => S.tab === "more",
+  draw: renderMore,
+  // A failure drops the record held before.
+  dropOnFailure: true,
+});
+
+/** Fetches the user record. */
+export function loadUser(): Promise<void> {
+  return user.load();
 }
 
 // A failing openWeb or openExternal is left to the page-wide handler.
@@ -58,8 +54,6 @@ export function renderMore(): void {
   setHeader("Plus");
   const acct = S.acct;
   if (!acct) return;
-  draw(moreView(acct, S.user, actions), byId("main"));
-  if (!S.user) {
-    retry.ask(loadUser, () => S.tab === "more" && S.acct !== null && S.user === null);
-  }
+  draw(moreView(acct, S.user.data, actions), byId("main"));
+  if (!S.user.data) user.ask();
 }

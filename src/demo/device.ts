@@ -74,9 +74,7 @@ export function makeDemo(): DemoDevice {
     async openWeb({ url, title }) {
       console.log(`openWeb ${url}`);
       if (title === "Connexion") {
-        setTimeout(() => {
-          window.__demoGranted = true;
-        }, 1500);
+        setTimeout(() => server.grantSignIn(), 1500);
       } else {
         toast(`(démo) Ouverture de ${title}`);
       }

@@ -4,7 +4,6 @@ import type { DeviceModule, DeviceRequest } from "../device/contract";
 import { useDevice } from "../device/current";
 import { listDir } from "../server/dav";
 import type { FileEntry } from "../server/records";
-import { S } from "../shell/state";
 import { xml } from "./multistatus";
 import { makeTree, type Tree } from "./tree";
 
@@ -17,7 +16,6 @@ let tree: Tree;
 
 beforeEach(() => {
   tree = makeTree();
-  S.acct = { server: "https://demo.example", user: "demo" };
   useDevice({
     request: async ({ url }: DeviceRequest) => {
       const path = decodeURIComponent(url.slice(url.indexOf("/files/demo") + 11)) || "/";
@@ -28,7 +26,7 @@ beforeEach(() => {
 
 /** The listing as read back, in the order the server wrote it. */
 async function readBack(path: string): Promise<FileEntry[]> {
-  const entries = await listDir(path);
+  const entries = await listDir({ server: "https://demo.example", user: "demo" }, path);
   return entries.sort((a, b) => Number(a.id) - Number(b.id));
 }
 

@@ -3,20 +3,18 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceModule } from "../device/contract";
 import { useDevice } from "../device/current";
 import { ocs, req } from "../server/gateway";
-import type { Note, Person, Room, User } from "../server/records";
+import type { Account, Note, Person, Room, User } from "../server/records";
 import { DEFAULT_SERVER } from "../shell/settings";
-import { S } from "../shell/state";
 import { makeSampleServer, type SampleServer } from "./server";
 
 const NOTES = `${DEFAULT_SERVER}/index.php/apps/notes/api/v1/notes`;
 const CREATED = Date.UTC(2026, 11, 1, 9, 0, 0);
+const ACCT: Account = { server: DEFAULT_SERVER, user: "demo" };
 let server: SampleServer;
 
 beforeEach(() => {
   server = makeSampleServer(CREATED);
   useDevice({ request: (r) => server.request(r) } as DeviceModule);
-  S.acct = { server: DEFAULT_SERVER, user: "demo" };
-  window.__demoGranted = undefined;
 });
 
 async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, body?: unknown) {
@@ -26,20 +24,20 @@ async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, body
 
 describe("OCS rules", () => {
   it("answers the user, conversations, share and new rooms as the app reads them", async () => {
-    const user = await ocs<User>("/ocs/v2.php/cloud/user");
+    const user = await ocs<User>(ACCT, "/ocs/v2.php/cloud/user");
     expect(user).toMatchObject({
       displayname: "Garance (démo)",
       quota: { used: 3400000000, total: 100000000000 },
     });
     expect(user.id).toBeUndefined();
 
-    const rooms = await ocs<Room[]>("/ocs/v2.php/apps/spreed/api/v4/room");
+    const rooms = await ocs<Room[]>(ACCT, "/ocs/v2.php/apps/spreed/api/v4/room");
     expect(rooms.map((r) => [r.displayName, r.type, r.unreadMessages, r.lastActivity])).toEqual([
       ["Équipe Corvane", 2, 3, CREATED / 1000 - 300],
       ["Efua Tetteh", 1, 0, CREATED / 1000 - 7200],
     ]);
 
-    const created = await ocs<Room>("/ocs/v2.php/apps/spreed/api/v4/room", "POST", {
+    const created = await ocs<Room>(ACCT, "/ocs/v2.php/apps/spreed/api/v4/room", "POST", {
       roomType: "1",
       invite: "efua",
     });
@@ -47,6 +45,7 @@ describe("OCS rules", () => {
     expect(created.token).toMatch(/^\w+$/);
 
     const share = await ocs<{ url: string }>(
+      ACCT,
       "/ocs/v2.php/apps/files_sharing/api/v1/shares",
       "POST",
       {
@@ -65,6 +64,7 @@ describe("OCS rules", () => {
     ["zzz", []],
   ])("autocomplete for %j", async (query, labels) => {
     const people = await ocs<Person[]>(
+      ACCT,
       `/ocs/v2.php/core/autocomplete/get?search=${query}&itemType=call&itemId=new&shareTypes[]=0&shareTypes[]=1&limit=20`,
     );
     expect(people.map((p) => p.label)).toEqual(labels);
@@ -79,7 +79,7 @@ describe("OCS rules", () => {
     const poll = () =>
       req("POST", start.poll.endpoint, { auth: false, body: `token=${start.poll.token}` });
     expect((await poll()).status).toBe(404);
-    window.__demoGranted = true;
+    server.grantSignIn();
     const granted = await poll();
     expect(granted.status).toBe(200);
     expect(JSON.parse(granted.body)).toMatchObject({ server: DEFAULT_SERVER, loginName: "demo" });

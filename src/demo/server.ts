@@ -14,12 +14,6 @@ import {
 } from "./samples";
 import { makeTree, type Tree } from "./tree";
 
-declare global {
-  interface Window {
-    __demoGranted?: boolean;
-  }
-}
-
 type Answer = DeviceResponse;
 
 function answer(status: number, body: unknown = ""): Answer {
@@ -54,6 +48,8 @@ function titleOf(content: string): string {
 export interface SampleServer {
   request(request: DeviceRequest): Promise<Answer>;
   readonly tree: Tree;
+  /** The user has allowed access on the browser sign-in page: the next poll is granted. */
+  grantSignIn(): void;
 }
 
 /** An in-memory server holding a small sample account. */
@@ -63,6 +59,7 @@ export function makeSampleServer(now: number = Date.now()): SampleServer {
   const tree = makeTree();
   const notes = sampleNotes(createdSeconds);
   const rooms = sampleRooms(createdSeconds);
+  let granted = false;
 
   function notesRoute({ method, url, body }: DeviceRequest): Answer {
     const match = /notes\/(\d+)/.exec(url);
@@ -113,7 +110,7 @@ export function makeSampleServer(now: number = Date.now()): SampleServer {
       });
     }
     if (url.endsWith("/login/v2/poll")) {
-      return window.__demoGranted
+      return granted
         ? answer(200, { server: DEFAULT_SERVER, loginName: "demo", appPassword: "p" })
         : answer(404);
     }
@@ -154,5 +151,8 @@ export function makeSampleServer(now: number = Date.now()): SampleServer {
   return {
     tree,
     request: async (request) => route(request),
+    grantSignIn() {
+      granted = true;
+    },
   };
 }

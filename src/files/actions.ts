@@ -71,9 +71,11 @@ const SHARES = "/ocs/v2.php/apps/files_sharing/api/v1/shares";
 
 /** Creates a new public link to the entry and hands it to the phone's share dialog. */
 export async function shareLink(entry: FileEntry): Promise<void> {
+  const acct = S.acct;
+  if (!acct) return;
   toast("Création du lien…", 0);
   try {
-    const data = await ocs<{ url?: unknown } | null>(SHARES, "POST", {
+    const data = await ocs<{ url?: unknown } | null>(acct, SHARES, "POST", {
       path: entry.path,
       shareType: "3",
     });

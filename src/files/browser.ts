@@ -3,12 +3,13 @@
 import { render as draw, html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { listDir, parentOf } from "../server/dav";
-import type { FileEntry } from "../server/records";
-import { byId, messageOf } from "../shell/dom";
+import { byId } from "../shell/dom";
 import { redrawKeepingCaret } from "../shell/field";
 import { svg } from "../shell/icons";
+import { loader } from "../shell/load";
 import { setHeader } from "../shell/nav";
 import { S } from "../shell/state";
+import { failureView, spinnerView } from "../shell/views";
 import { openPath } from "./actions";
 import { matching } from "./filter";
 import { addMenu, folderName } from "./menus";
@@ -16,47 +17,25 @@ import { drawRows, followScroll, onListTap, showRows, viewport } from "./rows";
 import { lazyThumbs } from "./thumbs";
 import "./files.css";
 
-// Listings are not sequenced by the server: two quick taps may answer in any
-// order. Each listing takes a number, and only the latest one's answer is
-// shown, and only while the folder it listed is still the current one.
-let latest = 0;
-/** The folder whose listing `S.items` holds (an empty one after a failure). */
-let listed: string | null = null;
+const files = loader(S.files, {
+  fetch: listDir,
+  shown: () => S.tab === "files",
+  draw: () => renderFiles(),
+  busyShows: true,
+  dropOnFailure: true,
+});
 
-/** Lists the current folder into the state and shows it when the Files tab is current. */
-export async function loadFiles(): Promise<void> {
-  const path = S.path;
-  const acct = S.acct;
-  const mine = ++latest;
-  const stale = () => mine !== latest || S.path !== path || S.acct !== acct;
-  // The search field stays while the folder loads, so that a reload never takes it from under the fingers.
-  if (S.tab === "files") draw(filesView(nothing, spinnerView()), byId("main"));
-  let items: FileEntry[];
-  try {
-    items = await listDir(path);
-  } catch (err) {
-    if (stale()) return;
-    S.items = [];
-    listed = path;
-    if (S.tab === "files") draw(errorView(messageOf(err)), byId("main"));
-    return;
-  }
-  if (stale()) return;
-  S.items = items;
-  listed = path;
-  if (S.tab === "files") renderFiles();
+/** Lists the current folder into the state; the tab shows it when current. */
+export function loadFiles(): Promise<void> {
+  return files.load(S.path);
 }
 
-function spinnerView(): TemplateResult {
-  return html`<div class="spinner" role="progressbar" aria-label="Chargement du dossier"></div>`;
-}
-
-function errorView(message: string): TemplateResult {
-  return html`<div class="empty fl-error" role="alert">
-    ${svg("folder", 54)}
-    <p>${message}</p>
-    <button type="button" class="btn primary" id="flRetry" @click=${() => loadFiles()}>Réessayer</button>
-  </div>`;
+/** The back button inside a folder climbs one level, keeping the filter. */
+export function filesBack(): boolean {
+  if (S.path === "/") return false;
+  S.path = parentOf(S.path);
+  void loadFiles();
+  return true;
 }
 
 function emptyView(filter: string): TemplateResult {
@@ -126,23 +105,33 @@ function climb(): void {
   void openPath(parentOf(S.path));
 }
 
-/** Draws the Files tab from the state alone. */
+/** Draws the Files tab from the state alone; header and crumbs name the folder shown or being listed. */
 export function renderFiles(): void {
   const path = S.path;
   setHeader(folderName(path), path === "/" ? null : climb);
-  // Until the folder's listing arrives, the entries held are another folder's.
-  const shown = listed === path ? matching(S.items, S.filter) : null;
-  const view = viewport();
   const main = byId("main");
+  const { data, error, subject, busy } = S.files;
+  // Until the folder's own listing arrives, what is held is another folder's.
+  const answered = !busy && subject === path && (data !== null || error !== null);
+  if (answered && error !== null) {
+    const retry = () => loadFiles();
+    draw(
+      failureView({ message: error, icon: "folder", cls: "fl-error", retry, retryId: "flRetry" }),
+      main,
+    );
+    return;
+  }
+  const shown = answered && data ? matching(data, S.filter) : null;
+  const view = viewport();
   const body = !shown
-    ? spinnerView()
+    ? spinnerView("Chargement du dossier")
     : shown.length > 0
       ? html`<div class="list fl-list" id="flList" role="list" @click=${onListTap}></div>`
       : emptyView(S.filter);
   draw(filesView(path === "/" ? nothing : crumbsView(path), body), main);
   showLastCrumb(main.querySelector<HTMLElement>("#flCrumbs"), path);
   const list = main.querySelector<HTMLElement>("#flList");
-  if (list && shown) showRows(list, S.items, shown, view);
+  if (list && shown && data) showRows(list, data, shown, view);
   followScroll();
   lazyThumbs(drawRows);
 }

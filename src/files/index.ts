@@ -1,8 +1,9 @@
 import type { TabOps } from "../shell/nav";
-import { loadFiles, renderFiles } from "./browser";
+import { filesBack, loadFiles, renderFiles } from "./browser";
+import { useNewNote } from "./menus";
 
-export { openItem, shareLink, webFile } from "./actions";
-export { loadFiles, renderFiles } from "./browser";
-export { addMenu, itemMenu } from "./menus";
-
-export const filesTab: TabOps = { load: loadFiles, render: renderFiles };
+/** The Files tab; its add menu's "Nouvelle note" opens the editor through `newNote`. */
+export function filesTab(actions: { newNote(): void }): TabOps {
+  useNewNote(actions.newNote);
+  return { load: loadFiles, render: renderFiles, back: filesBack };
+}

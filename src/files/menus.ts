@@ -1,12 +1,18 @@
 // The two sheets of the Files tab: the options of an entry and the add menu.
 import type { FileEntry } from "../server/records";
 import { OFFICE } from "../shell/format";
-import { hooks } from "../shell/hooks";
 import { go } from "../shell/nav";
 import { type SheetOption, sheet } from "../shell/sheet";
 import { S } from "../shell/state";
 import { openItem, saveToPhone, shareLink, webFile } from "./actions";
 import { deleteItem, newFolder, renameItem, uploadFiles } from "./changes";
+
+/** Opens the note editor on a new note; handed in by the composition root. */
+let newNote: () => void = () => {};
+
+export function useNewNote(open: () => void): void {
+  newNote = open;
+}
 
 /** The options sheet of an entry: three options for a folder, five or six for a file. */
 export function itemMenu(entry: FileEntry): void {
@@ -49,7 +55,7 @@ export function addMenu(): void {
       label: "Nouvelle note",
       action: () => {
         go("notes");
-        hooks.openNewNote();
+        newNote();
       },
     },
   ]);

@@ -150,7 +150,7 @@ export function followScroll(): void {
 export function onListTap(event: Event): void {
   const target = event.target as Element;
   const row = target.closest<HTMLElement>(".fl-row");
-  const entry = row ? S.items[Number(row.dataset.i)] : undefined;
+  const entry = row ? build?.items[Number(row.dataset.i)] : undefined;
   if (!entry) return;
   if (target.closest(".row-btn")) itemMenu(entry);
   else void openItem(entry);

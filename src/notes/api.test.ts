@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
-import type { Note } from "../server/records";
-import { S } from "../shell/state";
+import { useSession } from "../server/gateway";
+import type { Account, Note } from "../server/records";
 import { answer, fakeDevice } from "../test/fake-device";
 import { deleteNote, fetchNote, fetchNotes, sortNotes, writeNote } from "./api";
 
@@ -12,11 +12,13 @@ const fixture = (name: string) =>
 const BASE = "https://cloud.example.com/index.php/apps/notes/api/v1/notes";
 const acct = { server: "https://cloud.example.com", user: "camille" };
 let dev = fakeDevice();
+let current: Account | null = acct;
 
 beforeEach(() => {
   dev = fakeDevice();
   useDevice(dev);
-  S.acct = acct;
+  current = acct;
+  useSession({ account: () => current, end: () => {} });
 });
 
 describe("sortNotes", () => {
@@ -37,7 +39,7 @@ describe("sortNotes", () => {
 describe("fetchNotes", () => {
   it("asks for the list without texts and sorts the server's answer", async () => {
     dev.respond = () => answer(200, fixture("notes-list-exclude-content-200.json"));
-    const notes = await fetchNotes();
+    const notes = await fetchNotes(acct);
     expect(dev.sent).toEqual([
       {
         method: "GET",
@@ -62,7 +64,7 @@ describe("fetchNotes", () => {
     ["a list of numbers", answer(200, "[1,2]"), "Liste des notes illisible"],
   ])("fails on %s with a French message", async (_case, res, message) => {
     dev.respond = () => res;
-    await expect(fetchNotes()).rejects.toThrow(message);
+    await expect(fetchNotes(acct)).rejects.toThrow(message);
   });
 });
 
@@ -122,7 +124,7 @@ describe("writeNote", () => {
   });
 
   it("sends nothing for an account that has signed out", async () => {
-    S.acct = { ...acct };
+    current = { ...acct };
     await expect(writeNote(acct, { id: 1, title: "" }, "a")).rejects.toThrow("Non connecté");
     await expect(deleteNote(acct, 1)).rejects.toThrow("Non connecté");
     expect(dev.sent).toEqual([]);

@@ -1,29 +1,18 @@
 // The server's Notes app, through its API of version 1: plain JSON bodies
 // through the request gateway, no OCS envelope.
-import type { DeviceResponse } from "../device/contract";
-import { req } from "../server/gateway";
-import type { Note } from "../server/records";
-import { type Account, S } from "../shell/state";
+import { readJson, req, signedIn } from "../server/gateway";
+import type { Account, Note } from "../server/records";
 
 const JSON_HEADERS = { "Content-Type": "application/json", Accept: "application/json" };
 
-/** The notes API base for an account, the signed-in one by default. */
-export function NOTES(acct: Account | null = S.acct): string {
-  if (!acct) throw new Error("Non connecté");
+/** The notes API base of an account. */
+export function NOTES(acct: Account): string {
   return `${acct.server}/index.php/apps/notes/api/v1/notes`;
 }
 
 /** One note's address; the id is encoded so that no answer can point it elsewhere. */
-function noteUrl(acct: Account | null, id: number | string | undefined): string {
+function noteUrl(acct: Account, id: number | string | undefined): string {
   return `${NOTES(acct)}/${encodeURIComponent(String(id))}`;
-}
-
-function parse(res: DeviceResponse): unknown {
-  try {
-    return JSON.parse(res.body);
-  } catch {
-    throw new Error(`Réponse illisible du serveur (${res.status})`);
-  }
 }
 
 function isRecord(value: unknown): value is Note {
@@ -72,13 +61,13 @@ export function sortNotes(list: Note[]): Note[] {
 }
 
 /** The notes list, without the texts, sorted for display. */
-export async function fetchNotes(acct: Account | null = S.acct): Promise<Note[]> {
+export async function fetchNotes(acct: Account): Promise<Note[]> {
   const res = await req("GET", `${NOTES(acct)}?exclude=content`, {
     headers: { Accept: "application/json" },
   });
   if (res.status === 404) throw new Error("L'application Notes n'est pas activée sur le serveur.");
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
-  const list = parse(res);
+  const list = readJson(res);
   if (!Array.isArray(list) || !list.every(isRecord)) {
     throw new Error("Liste des notes illisible");
   }
@@ -89,7 +78,7 @@ export async function fetchNotes(acct: Account | null = S.acct): Promise<Note[]>
 export async function fetchNote(acct: Account, id: number): Promise<Note & { id: number }> {
   const res = await req("GET", noteUrl(acct, id), { headers: { Accept: "application/json" } });
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
-  return noteOf(parse(res), res.status);
+  return noteOf(readJson(res), res.status);
 }
 
 /**
@@ -102,21 +91,21 @@ export async function writeNote(
   note: Note,
   content: string,
 ): Promise<Note & { id: number }> {
-  if (S.acct !== acct) throw new Error("Non connecté");
+  if (!signedIn(acct)) throw new Error("Non connecté");
   const body = JSON.stringify({ content });
   const res =
     note.id === undefined
       ? await req("POST", NOTES(acct), { headers: JSON_HEADERS, body })
       : await req("PUT", noteUrl(acct, note.id), { headers: JSON_HEADERS, body });
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
-  const value = parse(res);
+  const value = readJson(res);
   // An update whose answer forgets the id still concerns the same note.
   const saved = isRecord(value) && value.id === undefined ? { ...value, id: note.id } : value;
   return noteOf(saved, res.status);
 }
 
 export async function deleteNote(acct: Account, id: number): Promise<void> {
-  if (S.acct !== acct) throw new Error("Non connecté");
+  if (!signedIn(acct)) throw new Error("Non connecté");
   const res = await req("DELETE", noteUrl(acct, id));
   if (res.status >= 300) throw new Error(`Suppression impossible (${res.status})`);
 }

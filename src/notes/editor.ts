@@ -2,10 +2,11 @@
 // 1200 ms after the last keystroke and again on closing, and offers sharing,
 // the web page and deletion.
 import { device } from "../device/current";
-import type { Note } from "../server/records";
+import type { Account, Note } from "../server/records";
 import { byId, messageOf } from "../shell/dom";
+import type { Overlay } from "../shell/nav";
 import { sheet } from "../shell/sheet";
-import { type Account, S } from "../shell/state";
+import { S } from "../shell/state";
 import { toast } from "../shell/toast";
 import { deleteNote, fetchNote, writeNote } from "./api";
 import { loadNotes } from "./list";
@@ -243,6 +244,18 @@ async function removeNote(acct: Account, id: number): Promise<void> {
   toast("Note supprimée");
   void loadNotes();
 }
+
+/** The editor as the shell sees it, above the tabs. */
+export const editorOverlay: Overlay = {
+  isOpen: () => !byId("editor").hidden,
+  back: editorBack,
+  clear() {
+    hideEditor();
+    text().value = "";
+    setTitle("Note");
+    setState("");
+  },
+};
 
 /** Wires the editor's text field, back and options buttons; once, at load. */
 export function wireEditor(): void {

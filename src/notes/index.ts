@@ -2,9 +2,7 @@ import type { TabOps } from "../shell/nav";
 import { openNote } from "./editor";
 import { loadNotes, renderNotes, useNotesActions } from "./list";
 
-export { NOTES } from "./api";
-export { editorBack, openNote, saveNote, wireEditor } from "./editor";
-export { loadNotes, renderNotes } from "./list";
+export { editorOverlay, openNote, wireEditor } from "./editor";
 
 export const notesTab: TabOps = { load: loadNotes, render: renderNotes };
 

@@ -2,11 +2,13 @@
 import { render as draw, html, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { Note } from "../server/records";
-import { byId, messageOf } from "../shell/dom";
+import { byId } from "../shell/dom";
 import { when } from "../shell/format";
 import { svg } from "../shell/icons";
-import { setHeader } from "../shell/nav";
+import { loader } from "../shell/load";
+import { render, setHeader } from "../shell/nav";
 import { S } from "../shell/state";
+import { failureView, spinnerView } from "../shell/views";
 import { fetchNotes } from "./api";
 import "./notes.css";
 
@@ -22,26 +24,15 @@ export function useNotesActions(next: NotesActions): void {
   actions = next;
 }
 
+const notes = loader(S.notes, {
+  fetch: fetchNotes,
+  shown: () => S.tab === "notes",
+  draw: render,
+});
+
 /** Loads the notes list into the state; draws it when the Notes tab is shown. Never fails. */
-export async function loadNotes(): Promise<void> {
-  const acct = S.acct;
-  if (S.tab === "notes" && S.notes.length === 0) {
-    draw(
-      html`<div class="spinner" role="progressbar" aria-label="Chargement des notes"></div>`,
-      byId("main"),
-    );
-  }
-  try {
-    const notes = await fetchNotes(acct);
-    if (S.acct !== acct) return;
-    S.notes = notes;
-    S.notesErr = null;
-  } catch (err) {
-    // An answer for an account that has left belongs to nobody now.
-    if (S.acct !== acct) return;
-    S.notesErr = messageOf(err);
-  }
-  if (S.tab === "notes") renderNotes();
+export function loadNotes(): Promise<void> {
+  return notes.load();
 }
 
 function rowView(note: Note, at: number): TemplateResult {
@@ -58,22 +49,36 @@ function rowView(note: Note, at: number): TemplateResult {
   </button>`;
 }
 
-export function notesView(notes: Note[], error: string | null | undefined): TemplateResult {
-  const body =
-    notes.length > 0
-      ? html`<div class="list nt-list">${repeat(
-          notes,
-          (note, at) => note.id ?? `at${at}`,
-          (note, at) => rowView(note, at),
-        )}</div>`
-      : html`<div class="empty nt-empty">
-          <span class="ic">${svg("note", 56, 1.4)}</span>
-          ${
-            error
-              ? html`<p>${error}</p>`
-              : html`<p>Aucune note.</p><p>Créez-en une avec le bouton +</p>`
-          }
-        </div>`;
+/** The list, or in its place the spinner, the failure or the empty state. */
+function listView(): TemplateResult {
+  const { data, error, busy } = S.notes;
+  const list = data ?? [];
+  if (list.length > 0) {
+    return html`<div class="list nt-list">${repeat(
+      list,
+      (note, at) => note.id ?? `at${at}`,
+      (note, at) => rowView(note, at),
+    )}</div>`;
+  }
+  // Nothing is claimed before the server has answered.
+  if (busy || (data === null && error === null)) return spinnerView("Chargement des notes");
+  if (error !== null) {
+    return failureView({
+      message: error,
+      icon: "note",
+      cls: "nt-empty",
+      retry: loadNotes,
+      retryId: "ntRetry",
+    });
+  }
+  return html`<div class="empty nt-empty">
+    <span class="ic">${svg("note", 56, 1.4)}</span>
+    <p>Aucune note.</p><p>Créez-en une avec le bouton +</p>
+  </div>`;
+}
+
+function notesView(): TemplateResult {
+  const body = listView();
   return html`${body}<button type="button" class="fab" id="fab" aria-label="Nouvelle note"
       @click=${() => actions.create()}>${svg("plus", 24, 2.2)}</button>`;
 }
@@ -81,9 +86,6 @@ export function notesView(notes: Note[], error: string | null | undefined): Temp
 /** Draws the Notes tab from the state; the first time with an empty list, starts its load. */
 export function renderNotes(): void {
   setHeader("Notes");
-  if (S.notes.length === 0 && !S.notesErr && !S.notesLoaded) {
-    S.notesLoaded = true;
-    void loadNotes();
-  }
-  draw(notesView(S.notes, S.notesErr), byId("main"));
+  if ((S.notes.data ?? []).length === 0 && S.notes.error === null) notes.first();
+  draw(notesView(), byId("main"));
 }

@@ -4,41 +4,39 @@ import { render as draw } from "lit-html";
 import type { BackupStatus } from "../device/contract";
 import { device } from "../device/current";
 import { byId, messageOf } from "../shell/dom";
+import { loader } from "../shell/load";
 import { setHeader } from "../shell/nav";
-import { makeRetry } from "../shell/retry";
 import { ask, sheet } from "../shell/sheet";
 import { S } from "../shell/state";
 import { toast } from "../shell/toast";
-import { type PhotoActions, photosView, spinnerView } from "./screen";
+import { spinnerView } from "../shell/views";
+import { type PhotoActions, photosView } from "./screen";
 import { type BackupChange, settingsFor } from "./status";
 
 /** The status is asked again this long after "Sauvegarder maintenant", once the run has had time to start. */
 export const RELOAD_AFTER_RUN = 4000;
 
-const retry = makeRetry();
+const backup = loader(S.backup, {
+  // An answer without a status counts as a failure, or the screen would ask back to back.
+  fetch: async () => {
+    const status = await device().getBackup();
+    if (!status) throw new Error("Aucun état de sauvegarde");
+    return status;
+  },
+  shown: () => S.tab === "photos",
+  draw: renderPhotos,
+  dropOnFailure: true,
+});
 
 /** Asks the device module for the backup status; draws it when the Photos tab is shown. */
-export async function loadBackup(): Promise<void> {
-  const acct = S.acct;
-  retry.begin();
-  let status: BackupStatus | null = null;
-  try {
-    // An answer without a status counts as a failure, or the screen would ask back to back.
-    status = (await device().getBackup()) ?? null;
-  } catch {
-    status = null;
-  }
-  retry.end(status !== null);
-  // An answer asked for an account that has left belongs to nobody now.
-  if (S.acct !== acct) return;
-  S.backup = status;
-  if (S.tab === "photos") renderPhotos();
+export function loadBackup(): Promise<void> {
+  return backup.load();
 }
 
 /** Sends a change as a complete settings record and shows the new status. */
 export async function setBackup(change: BackupChange): Promise<void> {
   const acct = S.acct;
-  const before = S.backup;
+  const before = S.backup.data;
   let status: BackupStatus;
   try {
     status = await device().setBackup(settingsFor(change, before));
@@ -48,7 +46,7 @@ export async function setBackup(change: BackupChange): Promise<void> {
     return;
   }
   if (S.acct !== acct) return;
-  S.backup = status;
+  S.backup.data = status;
   if (change.enabled && !before?.enabled) toast("Sauvegarde activée : premier envoi en cours");
   if (S.tab === "photos") renderPhotos();
 }
@@ -98,10 +96,10 @@ function actionsFor(shown: BackupStatus): PhotoActions {
 export function renderPhotos(): void {
   setHeader("Sauvegarde des photos");
   const main = byId("main");
-  const shown = S.backup;
+  const shown = S.backup.data;
   if (!shown) {
-    draw(spinnerView(), main);
-    retry.ask(loadBackup, () => S.tab === "photos" && S.acct !== null && S.backup === null);
+    draw(spinnerView("Chargement de la sauvegarde"), main);
+    backup.ask();
     return;
   }
   draw(photosView(shown, actionsFor(shown)), main);

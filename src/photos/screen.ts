@@ -16,10 +16,6 @@ export interface PhotoActions {
 const FOOTER =
   "La sauvegarde tourne en arrière-plan environ toutes les 15 minutes, même quand l'application est fermée. Les fichiers déjà présents sur le Drive ne sont pas renvoyés.";
 
-export function spinnerView(): TemplateResult {
-  return html`<div class="spinner" role="progressbar" aria-label="Chargement de la sauvegarde"></div>`;
-}
-
 function settingRow(
   id: string,
   title: string,

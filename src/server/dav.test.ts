@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceModule, DeviceRequest, DeviceResponse } from "../device/contract";
 import { useDevice } from "../device/current";
-import { S } from "../shell/state";
 import {
   dav,
   encPath,
@@ -15,10 +14,11 @@ import {
   remove,
   sortEntries,
 } from "./dav";
-import type { FileEntry } from "./records";
+import type { Account, FileEntry } from "./records";
 
 const SERVER = "https://cloud.example.com";
 const ROOT = `${SERVER}/remote.php/dav/files/camille`;
+const ACCT: Account = { server: SERVER, user: "camille" };
 
 let calls: DeviceRequest[] = [];
 let answer: DeviceResponse = { status: 207, body: "", headers: {} };
@@ -30,7 +30,6 @@ function answerWith(status: number, body = ""): void {
 beforeEach(() => {
   calls = [];
   answerWith(207);
-  S.acct = { server: SERVER, user: "camille" };
   useDevice({
     request: async (r: DeviceRequest) => {
       calls.push(r);
@@ -40,7 +39,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  S.acct = null;
   vi.unstubAllGlobals();
 });
 
@@ -51,8 +49,7 @@ describe("addresses and folder paths", () => {
     ["camille", "/Mes documents/Été", `${ROOT}/Mes%20documents/%C3%89t%C3%A9`],
     ["jean/paul", "/a", `${SERVER}/remote.php/dav/files/jean%2Fpaul/a`],
   ])("dav for user %s of %s", (user, path, expected) => {
-    S.acct = { server: SERVER, user };
-    expect(dav(path)).toBe(expected);
+    expect(dav({ server: SERVER, user }, path)).toBe(expected);
   });
 
   it.each([
@@ -154,13 +151,13 @@ describe("listDir", () => {
           child(`${base}/ok.txt`),
       ),
     );
-    const names = (await listDir("/Projets été")).map((e) => e.name);
+    const names = (await listDir(ACCT, "/Projets été")).map((e) => e.name);
     expect(names).toEqual(["ok.txt"]);
   });
 
   it("sends a depth-1 PROPFIND of the seven properties", async () => {
     answerWith(207, ms(SELF));
-    await listDir("/Projets été");
+    await listDir(ACCT, "/Projets été");
     expect(calls).toEqual([
       {
         method: "PROPFIND",
@@ -194,7 +191,7 @@ describe("listDir", () => {
 
   it("reads every property by namespace, whatever the prefix", async () => {
     answerWith(207, LISTING);
-    expect(await listDir("/Projets été")).toEqual([
+    expect(await listDir(ACCT, "/Projets été")).toEqual([
       entry({
         name: "Sous-dossier",
         dir: true,
@@ -230,14 +227,14 @@ describe("listDir", () => {
           "<D:response><D:href>/remote.php/dav/files/camille/ailleurs/second.txt</D:href></D:response>",
       ),
     );
-    const [only, ...rest] = await listDir("/");
+    const [only, ...rest] = await listDir(ACCT, "/");
     expect(rest).toEqual([]);
     expect([only?.name, only?.path]).toEqual(["second.txt", "/second.txt"]);
   });
 
   it("gives an empty list when only the folder itself is listed", async () => {
     answerWith(207, ms(SELF));
-    expect(await listDir("/Projets été")).toEqual([]);
+    expect(await listDir(ACCT, "/Projets été")).toEqual([]);
   });
 
   it.each([
@@ -246,7 +243,7 @@ describe("listDir", () => {
     [500, "Erreur du serveur (500)"],
   ])("fails on status %i with %s", async (status, message) => {
     answerWith(status, ms(SELF));
-    await expect(listDir("/")).rejects.toThrow(new Error(message));
+    await expect(listDir(ACCT, "/")).rejects.toThrow(new Error(message));
   });
 
   it.each(["%E9t%C3%A9.txt", "%zz", "100%"])(
@@ -259,7 +256,7 @@ describe("listDir", () => {
             `<D:response><D:href>/remote.php/dav/files/camille/${bad}</D:href></D:response>`,
         ),
       );
-      await expect(listDir("/")).rejects.toThrow(new Error("Réponse illisible du serveur"));
+      await expect(listDir(ACCT, "/")).rejects.toThrow(new Error("Réponse illisible du serveur"));
     },
   );
 
@@ -278,9 +275,9 @@ describe("listDir", () => {
 
     it.each(cuts)("%s yields only entries of the whole listing", async (_, at) => {
       answerWith(207, LISTING);
-      const whole = await listDir("/Projets été");
+      const whole = await listDir(ACCT, "/Projets été");
       answerWith(207, LISTING.slice(0, at));
-      const part = await listDir("/Projets été");
+      const part = await listDir(ACCT, "/Projets été");
       for (const e of part) expect(whole).toContainEqual(e);
     });
 
@@ -294,7 +291,7 @@ describe("listDir", () => {
             "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/apres.txt</D:href></D:response>",
         ),
       );
-      expect((await listDir("/Projets été")).map((e) => e.name)).toEqual(["fini.txt"]);
+      expect((await listDir(ACCT, "/Projets été")).map((e) => e.name)).toEqual(["fini.txt"]);
     });
   });
 });
@@ -328,7 +325,7 @@ describe("changes to files", () => {
     [409, "Création impossible (409)"],
   ])("MKCOL answered %i", async (status, message) => {
     answerWith(status);
-    const done = mkcol("/Mes documents", "Été #2");
+    const done = mkcol(ACCT, "/Mes documents", "Été #2");
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBeUndefined();
     expect(calls).toEqual([
@@ -344,7 +341,7 @@ describe("changes to files", () => {
   const file = { name: "a b.txt", path: "/Mes docs/a b.txt" };
 
   it("MOVE to the same name sends nothing", async () => {
-    await expect(move(file, "a b.txt")).resolves.toBe(false);
+    await expect(move(ACCT, file, "a b.txt")).resolves.toBe(false);
     expect(calls).toEqual([]);
   });
 
@@ -356,7 +353,7 @@ describe("changes to files", () => {
     [403, "Renommage impossible (403)"],
   ])("MOVE answered %i", async (status, message) => {
     answerWith(status);
-    const done = move(file, "été ?.txt");
+    const done = move(ACCT, file, "été ?.txt");
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBe(true);
     expect(calls).toEqual([
@@ -371,7 +368,7 @@ describe("changes to files", () => {
 
   it("MOVE of an entry at the root stays at the root", async () => {
     answerWith(201);
-    await move({ name: "x", path: "/x" }, "y");
+    await move(ACCT, { name: "x", path: "/x" }, "y");
     expect(calls[0]?.headers.Destination).toBe(`${ROOT}/y`);
   });
 
@@ -381,7 +378,7 @@ describe("changes to files", () => {
     [423, "Suppression impossible (423)"],
   ])("DELETE answered %i", async (status, message) => {
     answerWith(status);
-    const done = remove({ path: "/Mes docs/Q#1" });
+    const done = remove(ACCT, { path: "/Mes docs/Q#1" });
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBeUndefined();
     expect(calls).toEqual([

@@ -1,10 +1,8 @@
 // The user's files over WebDAV: addresses, folder paths, the folder listing
 // and the three requests that change files.
-
-import { S } from "../shell/state";
 import { req } from "./gateway";
 import { DAV_NS, NC_NS, OC_NS, type RawResponse, readResponses } from "./multistatus";
-import type { FileEntry } from "./records";
+import type { Account, FileEntry } from "./records";
 
 export { DAV_NS, NC_NS, OC_NS };
 
@@ -23,10 +21,8 @@ export const PROPFIND =
   "</d:prop>" +
   "</d:propfind>";
 
-/** The full WebDAV address of a folder path for the signed-in account. */
-export function dav(path: string): string {
-  const acct = S.acct;
-  if (!acct) throw new Error("Non connecté");
+/** The full WebDAV address of a folder path of `acct`'s files. */
+export function dav(acct: Account, path: string): string {
   return `${acct.server}/remote.php/dav/files/${encodeURIComponent(acct.user)}${encPath(path)}`;
 }
 
@@ -114,8 +110,8 @@ export function readListing(body: string, folder: string): FileEntry[] {
 }
 
 /** The folder's entries, folders first, then by name. */
-export async function listDir(path: string): Promise<FileEntry[]> {
-  const res = await req("PROPFIND", dav(path), {
+export async function listDir(acct: Account, path: string): Promise<FileEntry[]> {
+  const res = await req("PROPFIND", dav(acct, path), {
     headers: { Depth: "1", "Content-Type": "application/xml; charset=utf-8" },
     body: PROPFIND,
   });
@@ -125,8 +121,8 @@ export async function listDir(path: string): Promise<FileEntry[]> {
 }
 
 /** Creates the folder `name` inside `path`. */
-export async function mkcol(path: string, name: string): Promise<void> {
-  const res = await req("MKCOL", dav(joinPath(path, name)));
+export async function mkcol(acct: Account, path: string, name: string): Promise<void> {
+  const res = await req("MKCOL", dav(acct, joinPath(path, name)));
   if (res.status === 201) return;
   if (res.status === 405) throw new Error("Un élément porte déjà ce nom");
   throw new Error(`Création impossible (${res.status})`);
@@ -137,12 +133,13 @@ export async function mkcol(path: string, name: string): Promise<void> {
  * Resolves to false when the name is unchanged and nothing was sent.
  */
 export async function move(
+  acct: Account,
   entry: Pick<FileEntry, "name" | "path">,
   name: string,
 ): Promise<boolean> {
   if (name === entry.name) return false;
-  const res = await req("MOVE", dav(entry.path), {
-    headers: { Destination: dav(joinPath(parentOf(entry.path), name)), Overwrite: "F" },
+  const res = await req("MOVE", dav(acct, entry.path), {
+    headers: { Destination: dav(acct, joinPath(parentOf(entry.path), name)), Overwrite: "F" },
   });
   if (res.status < 300) return true;
   if (res.status === 412) throw new Error("Un élément porte déjà ce nom");
@@ -150,8 +147,8 @@ export async function move(
 }
 
 /** Removes the entry; the server keeps it in the user's trash. */
-export async function remove(entry: Pick<FileEntry, "path">): Promise<void> {
-  const res = await req("DELETE", dav(entry.path));
+export async function remove(acct: Account, entry: Pick<FileEntry, "path">): Promise<void> {
+  const res = await req("DELETE", dav(acct, entry.path));
   if (res.status < 300) return;
   throw new Error(`Suppression impossible (${res.status})`);
 }

@@ -1,25 +1,27 @@
-// @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
-import { hooks } from "../shell/hooks";
-import { S } from "../shell/state";
 import { answer, fakeDevice, ocsBody } from "../test/fake-device";
-import { formBody, ocs, req } from "./gateway";
+import { formBody, ocs, req, SessionEnded, signedIn, useSession } from "./gateway";
+import type { Account } from "./records";
 
 const SERVER = "https://cloud.example.com";
+const ACCT: Account = { server: SERVER, user: "camille" };
 let dev = fakeDevice();
-let logins = 0;
+let current: Account | null = null;
+let ends = 0;
 
 beforeEach(() => {
-  document.body.innerHTML =
-    '<div id="toast" hidden></div><div id="sheetBg" hidden></div><div id="sheet" hidden></div>';
   dev = fakeDevice();
   useDevice(dev);
-  S.acct = { server: SERVER, user: "camille" };
-  logins = 0;
-  hooks.showLogin = () => {
-    logins += 1;
-  };
+  current = ACCT;
+  ends = 0;
+  useSession({
+    account: () => current,
+    end: () => {
+      current = null;
+      ends += 1;
+    },
+  });
 });
 
 describe("req", () => {
@@ -37,28 +39,18 @@ describe("req", () => {
 
   it("ends the session once when several authenticated requests get 401", async () => {
     dev.respond = () => answer(401, "");
-    // A sheet the account left open goes with it.
-    for (const id of ["sheet", "sheetBg"])
-      (document.getElementById(id) as HTMLElement).hidden = false;
     const [first, second] = await Promise.allSettled([req("GET", "/a"), req("GET", "/b")]);
     expect(first).toMatchObject({ status: "rejected", reason: { message: "Session expirée" } });
+    expect(first.status === "rejected" && first.reason instanceof SessionEnded).toBe(true);
     expect(second).toMatchObject({ status: "fulfilled", value: { status: 401 } });
-    expect(S.acct).toBeNull();
-    expect(document.getElementById("toast")?.textContent).toBe(
-      "Votre session a expiré : reconnectez-vous.",
-    );
-    await Promise.resolve();
-    expect(dev.calls).toEqual(["logout"]);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(logins).toBe(1);
-    expect(document.getElementById("sheet")?.hidden).toBe(true);
+    expect(ends).toBe(1);
+    expect(signedIn(ACCT)).toBe(false);
   });
 
   it("gives a 401 without authentication back to the caller", async () => {
     dev.respond = () => answer(401, "{}");
     await expect(req("GET", "/login", { auth: false })).resolves.toMatchObject({ status: 401 });
-    expect(S.acct).not.toBeNull();
-    expect(dev.calls).toEqual([]);
+    expect(ends).toBe(0);
   });
 
   it("passes on a request that got no answer", async () => {
@@ -70,8 +62,8 @@ describe("req", () => {
 describe("ocs", () => {
   it("adds the OCS headers and the JSON query to a plain path or one with a query", async () => {
     dev.respond = () => answer(200, ocsBody({ id: "camille" }));
-    await expect(ocs("/ocs/v2.php/cloud/user")).resolves.toEqual({ id: "camille" });
-    await ocs("/ocs/v2.php/core/autocomplete/get?search=a%20b&limit=20");
+    await expect(ocs(ACCT, "/ocs/v2.php/cloud/user")).resolves.toEqual({ id: "camille" });
+    await ocs(ACCT, "/ocs/v2.php/core/autocomplete/get?search=a%20b&limit=20");
     expect(dev.sent.map((r) => r.url)).toEqual([
       `${SERVER}/ocs/v2.php/cloud/user?format=json`,
       `${SERVER}/ocs/v2.php/core/autocomplete/get?search=a%20b&limit=20&format=json`,
@@ -87,7 +79,7 @@ describe("ocs", () => {
 
   it("sends a form as urlencoded pairs in the record's order", async () => {
     dev.respond = () => answer(200, ocsBody({ url: "https://x/s/1" }));
-    await ocs("/ocs/v2.php/apps/files_sharing/api/v1/shares", "POST", {
+    await ocs(ACCT, "/ocs/v2.php/apps/files_sharing/api/v1/shares", "POST", {
       path: "/Mes documents/Été & co*.txt",
       shareType: "3",
     });
@@ -111,18 +103,12 @@ describe("ocs", () => {
     ["a JSON list with success", 200, "[]", "Réponse inattendue du serveur (200)"],
   ])("fails on %s", async (_, status, body, message) => {
     dev.respond = () => answer(status, body);
-    await expect(ocs("/ocs/v2.php/cloud/user")).rejects.toThrow(message);
+    await expect(ocs(ACCT, "/ocs/v2.php/cloud/user")).rejects.toThrow(message);
   });
 
   it("returns null data as it is", async () => {
     dev.respond = () => answer(200, ocsBody(null));
-    await expect(ocs("/ocs/v2.php/apps/spreed/api/v4/room")).resolves.toBeNull();
-  });
-
-  it("sends nothing once the account is gone", async () => {
-    S.acct = null;
-    await expect(ocs("/ocs/v2.php/cloud/user")).rejects.toThrow();
-    expect(dev.sent).toHaveLength(0);
+    await expect(ocs(ACCT, "/ocs/v2.php/apps/spreed/api/v4/room")).resolves.toBeNull();
   });
 });
 

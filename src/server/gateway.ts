@@ -1,9 +1,9 @@
+// Every server request goes through `req`: the device module sends it, with
+// the stored account's credentials unless asked not to. The composition root
+// tells the gateway who is signed in and what ends a session.
 import type { DeviceResponse, HttpMethod } from "../device/contract";
 import { device } from "../device/current";
-import { hooks } from "../shell/hooks";
-import { closeSheet } from "../shell/sheet";
-import { S } from "../shell/state";
-import { toast } from "../shell/toast";
+import type { Account } from "./records";
 
 export interface RequestOptions {
   headers?: Record<string, string>;
@@ -12,10 +12,37 @@ export interface RequestOptions {
   auth?: boolean;
 }
 
+/** Who is signed in, and what to do when the server says that session is over. */
+export interface Session {
+  account(): Account | null;
+  /** Called by the first 401 to an authenticated request while signed in. */
+  end(): void;
+}
+
+let session: Session = { account: () => null, end: () => {} };
+
+/** Set once by the composition root. */
+export function useSession(given: Session): void {
+  session = given;
+}
+
+/** Whether `acct` is still the signed-in account (not another, nor one that left). */
+export function signedIn(acct: Account): boolean {
+  return session.account() === acct;
+}
+
+/** The failure of the request that ended the session; shown where its caller shows failures. */
+export class SessionEnded extends Error {
+  constructor() {
+    super("Session expirée");
+    this.name = "SessionEnded";
+  }
+}
+
 /**
  * Sends one request through the device module and returns its answer whatever
  * its status, except a 401 to an authenticated request while signed in, which
- * ends the session.
+ * ends the session. A second 401 while that happens is an ordinary answer.
  */
 export async function req(
   method: HttpMethod,
@@ -31,31 +58,23 @@ export async function req(
     ...(options.body !== undefined ? { body: options.body } : {}),
   };
   const res = await device().request(request);
-  if (res.status === 401 && auth && S.acct) {
-    sessionExpired();
-    throw new Error("Session expirée");
+  if (res.status === 401 && auth && session.account()) {
+    session.end();
+    throw new SessionEnded();
   }
   return res;
 }
 
-/** Ends the session once, however many 401 answers arrive. */
-export function sessionExpired(): void {
-  if (!S.acct) return;
-  S.acct = null;
-  toast("Votre session a expiré : reconnectez-vous.");
-  const done = () => {
-    // A sheet of the account that left (a prompt, the people picker) would
-    // stay over the sign-in screen and act for nobody.
-    closeSheet();
-    hooks.showLogin();
-  };
-  device()
-    .logout()
-    .then(done, (err: unknown) => {
-      done();
-      // Reported by the page-wide handler, on the sign-in screen by now.
-      return Promise.reject(err);
-    });
+/**
+ * A body read as JSON, or a failure of our own: the reader's message would
+ * quote the body, which may hold an app password or a token.
+ */
+export function readJson(res: DeviceResponse): unknown {
+  try {
+    return JSON.parse(res.body);
+  } catch {
+    throw new Error(`Réponse illisible du serveur (${res.status})`);
+  }
 }
 
 /** application/x-www-form-urlencoded, as the WHATWG URL Standard writes it. */
@@ -67,14 +86,13 @@ interface OcsEnvelope {
   ocs?: { meta?: { message?: unknown }; data?: unknown };
 }
 
-/** One call to the OCS API; returns the envelope's `data`. */
+/** One call to the OCS API for `acct`; returns the envelope's `data`. */
 export async function ocs<T = unknown>(
+  acct: Account,
   path: string,
   method: HttpMethod = "GET",
   form?: Record<string, string>,
 ): Promise<T> {
-  const acct = S.acct;
-  if (!acct) throw new Error("Non connecté");
   const headers: Record<string, string> = {
     "OCS-APIRequest": "true",
     Accept: "application/json",
@@ -86,12 +104,7 @@ export async function ocs<T = unknown>(
   }
   const url = `${acct.server}${path}${path.includes("?") ? "&" : "?"}format=json`;
   const res = await req(method, url, options);
-  let json: OcsEnvelope | null;
-  try {
-    json = JSON.parse(res.body) as OcsEnvelope | null;
-  } catch {
-    throw new Error(`Réponse illisible du serveur (${res.status})`);
-  }
+  const json = readJson(res) as OcsEnvelope | null;
   const envelope = json !== null && typeof json === "object" ? json.ocs : undefined;
   if (res.status >= 300) {
     const message = envelope?.meta?.message;

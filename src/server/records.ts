@@ -1,5 +1,13 @@
 // Shapes of what the server sends, as far as the app reads them.
 
+/** The account a request acts for. */
+export interface Account {
+  /** The server's address, without trailing "/". */
+  server: string;
+  /** The user id used in WebDAV paths. */
+  user: string;
+}
+
 /** One row of a folder listing. */
 export interface FileEntry {
   name: string;

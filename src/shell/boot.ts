@@ -1,7 +1,6 @@
 import { device } from "../device/current";
 import { byId, messageOf } from "./dom";
-import { hooks } from "./hooks";
-import { go, loadTab } from "./nav";
+import { go, loadTab, shell } from "./nav";
 import { S } from "./state";
 import { toast } from "./toast";
 
@@ -20,7 +19,7 @@ export async function boot(): Promise<void> {
   window.__cvBooted = true;
   console.log(`CV boot: compte ${JSON.stringify(account)}`);
   if (!account.loggedIn) {
-    hooks.showLogin();
+    shell().showLogin();
     return;
   }
   S.acct = { server: account.server, user: account.user };
@@ -62,6 +61,6 @@ export function wireFailures(): void {
 }
 
 export function startFailed(err: unknown): void {
-  hooks.showLogin();
+  shell().showLogin();
   showFatal(messageOf(err));
 }

@@ -1,33 +1,56 @@
+// Tabs, header and back navigation. The shell knows the tabs and the editor
+// only through what the composition root hands it once, at load.
 import { render as draw } from "lit-html";
-import { parentOf } from "../server/dav";
 import { byId } from "./dom";
-import { hooks } from "./hooks";
 import { svg } from "./icons";
 import { closeSheet, sheetOpen } from "./sheet";
 import { S, type TabKey } from "./state";
 
-/** What each tab offers the shell: fetch its data, and draw it from the state. */
+/** What each tab offers the shell. */
 export interface TabOps {
+  /** Fetches the tab's data (start-up, the refresh button, the page shown again). */
   load(): unknown;
+  /** Draws the tab from the state. */
   render(): void;
+  /** The back button on this tab; true when the tab used it (a folder climbed). */
+  back?(): boolean;
+  /** Takes off the page what the tab drew outside its content area, once the account has left. */
+  leave?(): void;
 }
 
-const tabs = new Map<TabKey, TabOps>();
-let exitApp: (() => unknown) | undefined;
+/** The screen above the tabs (the note editor). */
+export interface Overlay {
+  isOpen(): boolean;
+  /** Its back action. */
+  back(): unknown;
+  /** Hides it and empties it once the account has left. */
+  clear(): void;
+}
+
+export interface ShellParts {
+  tabs: Record<TabKey, TabOps>;
+  overlay: Overlay;
+  /** Brings back the sign-in screen. */
+  showLogin(): void;
+  /** Natively, the bridge's way to close the app; absent outside the phone. */
+  exit?: () => unknown;
+}
+
+let parts: ShellParts | undefined;
 
 /** Called once by the composition root. */
-export function useTabs(ops: Record<TabKey, TabOps>): void {
-  for (const [key, tab] of Object.entries(ops)) tabs.set(key as TabKey, tab);
+export function useShell(given: ShellParts): void {
+  parts = given;
 }
 
-/** Natively, the bridge's way to close the app; absent outside the phone. */
-export function useExit(exit: (() => unknown) | undefined): void {
-  exitApp = exit;
+export function shell(): ShellParts {
+  if (!parts) throw new Error("Application non initialisée");
+  return parts;
 }
 
-/** Reloads a tab's data (the header's refresh button, start-up, visibility). */
+/** Reloads a tab's data. */
 export function loadTab(key: TabKey): unknown {
-  return tabs.get(key)?.load();
+  return shell().tabs[key].load();
 }
 
 /** Makes a tab current and draws it. */
@@ -45,7 +68,7 @@ export function go(tab: TabKey): void {
 
 /** Draws the current tab from the state. */
 export function render(): void {
-  tabs.get(S.tab)?.render();
+  shell().tabs[S.tab].render();
 }
 
 let backAction: (() => unknown) | undefined;
@@ -66,13 +89,7 @@ export function setHeader(
 
 /** Wires the header and the tab bar; once, at load. */
 export function wireHeader(): void {
-  byId("hdAction").addEventListener("click", () => {
-    loadTab(
-      S.tab === "files" || S.tab === "talk" || S.tab === "notes" || S.tab === "photos"
-        ? S.tab
-        : "more",
-    );
-  });
+  byId("hdAction").addEventListener("click", () => loadTab(S.tab));
   byId("hdBack").addEventListener("click", () => backAction?.());
 }
 
@@ -82,24 +99,21 @@ export function wireTabBar(): void {
   }
 }
 
-/** The phone's back button. */
+/** The phone's back button: the sheet, the editor, the tab's own step, "Fichiers", then out. */
 export function handleBack(): void {
+  const { overlay, tabs, exit } = shell();
   if (sheetOpen()) {
     closeSheet();
     return;
   }
-  if (!byId("editor").hidden) {
-    void hooks.editorBack();
+  if (overlay.isOpen()) {
+    void overlay.back();
     return;
   }
-  if (S.tab === "files" && S.path !== "/") {
-    S.path = parentOf(S.path);
-    void loadTab("files");
-    return;
-  }
+  if (tabs[S.tab].back?.()) return;
   if (S.tab !== "files") {
     go("files");
     return;
   }
-  exitApp?.();
+  exit?.();
 }

@@ -1,34 +1,71 @@
 import type { BackupStatus } from "../device/contract";
-import type { FileEntry, Note, Room, User } from "../server/records";
+import type { Account, FileEntry, Note, Person, Room, User } from "../server/records";
+
+export type { Account };
 
 export type TabKey = "files" | "photos" | "talk" | "notes" | "more";
 
-export interface Account {
-  /** The server's address, without trailing "/". */
-  server: string;
-  /** The user id used in WebDAV paths. */
-  user: string;
+/** What a screen holds of one kind of data. */
+export interface Loaded<T> {
+  /** The latest answer applied, or null before the first (and after a failure that drops it). */
+  data: T | null;
+  /** What `data` and `error` are about (a folder, a search text); "" for a kind with one subject. */
+  subject: string;
+  /** The latest failure's message; null after a success. */
+  error: string | null;
+  /** A load of this kind is on its way. */
+  busy: boolean;
+  /** The stamp of the latest load started. */
+  stamp: number;
+  /** The screen has made its one automatic first load. */
+  auto: boolean;
+  /** When the latest failure came, for pacing the loads a screen asks for by itself. */
+  failedAt: number;
+  /** A paced load waiting for its turn. */
+  waiting: ReturnType<typeof setTimeout> | undefined;
+}
+
+export function loaded<T>(): Loaded<T> {
+  return {
+    data: null,
+    subject: "",
+    error: null,
+    busy: false,
+    stamp: 0,
+    auto: false,
+    failedAt: Number.NEGATIVE_INFINITY,
+    waiting: undefined,
+  };
+}
+
+/** Forgets what the record holds; answers still on their way become late. */
+export function forget(slot: Loaded<unknown>): void {
+  if (slot.waiting !== undefined) clearTimeout(slot.waiting);
+  Object.assign(slot, { ...loaded(), stamp: slot.stamp + 1 });
 }
 
 /** The single record of the running app. */
 export interface AppState {
   acct: Account | null;
   tab: TabKey;
+  /** The folder the Files tab shows (or is listing). */
   path: string;
-  items: FileEntry[];
+  /** The Files tab's filter text. */
   filter: string;
-  notes: Note[];
-  rooms: Room[];
+  /** The Talk tab's search text. */
+  talkQ: string;
+  /** The note open in the editor. */
   note: Note | null;
   /** File id → thumbnail address; null while it is being fetched (or after it failed). */
   thumbs: Map<string, string | null>;
-  backup: BackupStatus | null;
-  user: User | null;
-  talkQ?: string;
-  talkErr?: string | null;
-  talkLoaded?: boolean;
-  notesErr?: string | null;
-  notesLoaded?: boolean;
+  /** The listing of a folder, its path as subject. */
+  files: Loaded<FileEntry[]>;
+  rooms: Loaded<Room[]>;
+  /** The people found for the Talk tab's search text, that text as subject. */
+  people: Loaded<Person[]>;
+  notes: Loaded<Note[]>;
+  backup: Loaded<BackupStatus>;
+  user: Loaded<User>;
 }
 
 export function createState(): AppState {
@@ -36,14 +73,16 @@ export function createState(): AppState {
     acct: null,
     tab: "files",
     path: "/",
-    items: [],
     filter: "",
-    notes: [],
-    rooms: [],
+    talkQ: "",
     note: null,
     thumbs: new Map(),
-    backup: null,
-    user: null,
+    files: loaded(),
+    rooms: loaded(),
+    people: loaded(),
+    notes: loaded(),
+    backup: loaded(),
+    user: loaded(),
   };
 }
 
@@ -56,18 +95,18 @@ export const S: AppState = createState();
  */
 export function clearAccount(state: AppState = S): void {
   state.acct = null;
-  state.items = [];
   state.filter = "";
-  state.path = "/";
-  state.notes = [];
-  state.rooms = [];
-  state.thumbs.clear();
-  state.user = null;
-  state.backup = null;
-  state.note = null;
   state.talkQ = "";
-  state.talkErr = null;
-  state.talkLoaded = false;
-  state.notesErr = null;
-  state.notesLoaded = false;
+  state.note = null;
+  state.thumbs.clear();
+  for (const slot of [
+    state.files,
+    state.rooms,
+    state.people,
+    state.notes,
+    state.backup,
+    state.user,
+  ]) {
+    forget(slot);
+  }
 }

@@ -1,10 +1,9 @@
 import type { DeviceResponse } from "../device/contract";
 import { device } from "../device/current";
-import { req } from "../server/gateway";
+import { readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { clearAccount } from "../shell/state";
-import { readJson } from "./credentials";
 import { serverUrl } from "./screen";
 
 const POLL_PAUSE = 2000;

@@ -1,10 +1,10 @@
 import type { DeviceResponse } from "../device/contract";
 import { device } from "../device/current";
-import { req } from "../server/gateway";
+import { readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { clearAccount } from "../shell/state";
-import { basicAuth, readJson } from "./credentials";
+import { basicAuth } from "./credentials";
 import { serverUrl } from "./screen";
 
 const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };

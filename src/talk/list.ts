@@ -11,19 +11,20 @@ import { svg } from "../shell/icons";
 import { setHeader } from "../shell/nav";
 import { ask } from "../shell/sheet";
 import { S } from "../shell/state";
-import { loadTalk, openRoom } from "./load";
-import { avatar, schedulePeople } from "./people";
+import { avatar, failureView, spinnerView } from "../shell/views";
+import { loadTalk, openRoom, rooms } from "./load";
+import { schedulePeople } from "./people";
 import { pickPeople } from "./picker";
 import { asText, lastLine, matching, queryOf, unreadOf } from "./rooms";
 import "./talk.css";
 
 /** Opens the conversation at that place of the whole list, whatever the filter shows. */
 function openAt(index: number): void {
-  const room = S.rooms[index];
+  const room = S.rooms.data?.[index];
   if (room) openRoom(asText(room.token), asText(room.displayName));
 }
 
-/** One conversation row; `index` is its place in `S.rooms`. */
+/** One conversation row; `index` is its place in the whole list. */
 export function roomRow(room: Room, index: number): TemplateResult {
   const name = asText(room.displayName);
   const activity = Number(room.lastActivity) || 0;
@@ -61,15 +62,24 @@ function openTalkApp(): void {
   void device().openWeb({ url: `${acct.server}/index.php/apps/spreed`, title: "Talk" });
 }
 
+/** Where the conversations go when none is shown and there is no query. */
 function emptyState(): TemplateResult {
+  const { data, error, busy } = S.rooms;
+  // Nothing is claimed before the server has answered.
+  if (busy || (data === null && error === null)) return spinnerView("Chargement des conversations");
+  if (error !== null) {
+    return failureView({
+      message: error,
+      icon: "talk",
+      cls: "tk-empty",
+      retry: loadTalk,
+      retryId: "tkRetry",
+    });
+  }
   return html`<div class="empty tk-empty">
     ${svg("talk", 56, 1.5)}
-    ${
-      S.talkErr
-        ? html`<p class="tk-err">${S.talkErr}</p>`
-        : html`<p>Aucune conversation pour l'instant.</p>
-          <p>Appuyez sur « Nouvelle conversation » pour écrire à quelqu'un.</p>`
-    }
+    <p>Aucune conversation pour l'instant.</p>
+    <p>Appuyez sur « Nouvelle conversation » pour écrire à quelqu'un.</p>
   </div>`;
 }
 
@@ -79,7 +89,7 @@ function talkView(query: string, shown: [Room, number][]): TemplateResult {
       <input id="tkq" class="field" type="search" autocomplete="off" enterkeyhint="search"
         placeholder="Rechercher une conversation ou une personne"
         aria-label="Rechercher une conversation ou une personne"
-        .value=${live(S.talkQ ?? "")} @input=${onInput} />
+        .value=${live(S.talkQ)} @input=${onInput} />
     </div>
     <div class="tk-actions">
       <button type="button" class="btn primary" id="tkNew"
@@ -108,11 +118,9 @@ function talkView(query: string, shown: [Room, number][]): TemplateResult {
 /** Draws the Talk tab from the state; the first time the list is missing, it is loaded. */
 export function renderTalk(): void {
   setHeader("Talk");
-  if (S.rooms.length === 0 && !S.talkErr && !S.talkLoaded) {
-    S.talkLoaded = true;
-    void loadTalk();
-  }
+  const list = S.rooms.data ?? [];
+  if (list.length === 0 && S.rooms.error === null) rooms.first();
   const query = queryOf(S.talkQ);
-  draw(talkView(query, matching(S.rooms, query)), byId("main"));
-  if (query) schedulePeople(byId("tkPeople"));
+  draw(talkView(query, matching(list, query)), byId("main"));
+  if (query) schedulePeople();
 }

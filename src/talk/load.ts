@@ -3,9 +3,10 @@
 import { render as draw, html, nothing } from "lit-html";
 import { device } from "../device/current";
 import { ocs } from "../server/gateway";
-import { byId, messageOf } from "../shell/dom";
+import { byId } from "../shell/dom";
+import { loader } from "../shell/load";
 import { render } from "../shell/nav";
-import { type Account, S } from "../shell/state";
+import { S } from "../shell/state";
 import { badgeText, listRooms, unreadTotal } from "./rooms";
 
 export const ROOMS = "/ocs/v2.php/apps/spreed/api/v4/room";
@@ -15,47 +16,22 @@ export const RELOAD_AFTER_OPEN = 1500;
 
 /** Draws the sum of the unread messages on the Talk tab's button. */
 export function drawBadge(): void {
-  const label = badgeText(unreadTotal(S.rooms));
+  const label = badgeText(unreadTotal(S.rooms.data ?? []));
   draw(label ? html`<span class="badge">${label}</span>` : nothing, byId("talkBadge"));
 }
 
-function showSpinner(): void {
-  // A focused search field is never replaced: the keyboard may be composing in it.
-  if (document.activeElement?.id === "tkq") return;
-  draw(
-    html`<div class="spinner" role="progressbar" aria-label="Chargement des conversations"></div>`,
-    byId("main"),
-  );
-}
+export const rooms = loader(S.rooms, {
+  fetch: async (acct) => listRooms(await ocs(acct, ROOMS)),
+  shown: () => S.tab === "talk",
+  draw: render,
+  // A failed load empties the list and the badge.
+  dropOnFailure: true,
+  applied: drawBadge,
+});
 
 /** Loads the conversation list and the badge; draws the Talk tab when it is shown. Never fails. */
-export async function loadTalk(): Promise<void> {
-  const acct = S.acct;
-  if (!acct) return;
-  if (S.tab === "talk" && S.rooms.length === 0) showSpinner();
-  let rooms: typeof S.rooms = [];
-  let error: string | null = null;
-  try {
-    rooms = listRooms(await ocs(ROOMS));
-  } catch (err) {
-    error = messageOf(err);
-  }
-  if (S.acct !== acct) {
-    // The account left while the list was on its way: nothing of it may stay.
-    if (!S.acct) {
-      S.rooms = [];
-      drawBadge();
-    }
-    return;
-  }
-  S.rooms = rooms;
-  S.talkErr = error;
-  drawBadge();
-  if (S.tab === "talk") render();
-}
-
-function sameAccount(acct: Account): boolean {
-  return S.acct === acct;
+export function loadTalk(): Promise<void> {
+  return rooms.load();
 }
 
 /** Opens a conversation's web page; the list is reloaded a little later. */
@@ -68,6 +44,6 @@ export function openRoom(token: string, title: string): void {
     title,
   });
   setTimeout(() => {
-    if (sameAccount(acct)) void loadTalk();
+    if (S.acct === acct) void loadTalk();
   }, RELOAD_AFTER_OPEN);
 }

@@ -1,6 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
-import { S } from "../shell/state";
 import { answer, fakeDevice, ocsBody } from "../test/fake-device";
 import { searchPath, searchPeople } from "./people";
 
@@ -20,9 +19,7 @@ describe("searchPath", () => {
 });
 
 describe("searchPeople", () => {
-  afterEach(() => {
-    S.acct = null;
-  });
+  const ACCT = { server: "https://cloud.example.com", user: "camille" };
 
   it.each<[string, unknown, string[]]>([
     [
@@ -39,8 +36,7 @@ describe("searchPeople", () => {
   ])("%s", async (_, data, ids) => {
     const dev = fakeDevice(() => answer(200, ocsBody(data)));
     useDevice(dev);
-    S.acct = { server: "https://cloud.example.com", user: "camille" };
-    const found = await searchPeople("luc");
+    const found = await searchPeople(ACCT, "luc");
     expect(found.map((p) => p.id)).toEqual(ids);
     expect(dev.sent[0]?.url).toBe(
       "https://cloud.example.com/ocs/v2.php/core/autocomplete/get?search=luc&itemType=call&itemId=new&shareTypes[]=0&shareTypes[]=1&limit=20&format=json",
@@ -49,7 +45,6 @@ describe("searchPeople", () => {
 
   it("fails with the OCS call's message", async () => {
     useDevice(fakeDevice(() => answer(503, "")));
-    S.acct = { server: "https://cloud.example.com", user: "camille" };
-    await expect(searchPeople("x")).rejects.toThrow("Réponse illisible du serveur (503)");
+    await expect(searchPeople(ACCT, "x")).rejects.toThrow("Réponse illisible du serveur (503)");
   });
 });

@@ -2,11 +2,12 @@
 // Talk screen shows under its search field while a query is typed.
 import { render as draw, html, type TemplateResult } from "lit-html";
 import { ocs } from "../server/gateway";
-import type { Person } from "../server/records";
-import { messageOf } from "../shell/dom";
-import { colorFor, initials, inkFor } from "../shell/format";
+import type { Account, Person } from "../server/records";
+import { debounce } from "../shell/debounce";
 import { svg } from "../shell/icons";
-import { S } from "../shell/state";
+import { loader } from "../shell/load";
+import { forget, S } from "../shell/state";
+import { avatar } from "../shell/views";
 import { asText } from "./rooms";
 import { chatWith } from "./start";
 
@@ -19,29 +20,22 @@ export function searchPath(query: string): string {
   return `/ocs/v2.php/core/autocomplete/get?search=${encodeURIComponent(query)}&itemType=call&itemId=new&shareTypes[]=0&shareTypes[]=1&limit=20`;
 }
 
-/** The people and groups that match a query, in the server's order, without the signed-in user. */
-export async function searchPeople(query: string): Promise<Person[]> {
-  const data = await ocs<unknown>(searchPath(query));
+/** The people and groups that match a query, in the server's order, without the user `acct`. */
+export async function searchPeople(acct: Account, query: string): Promise<Person[]> {
+  const data = await ocs<unknown>(acct, searchPath(query));
   if (!Array.isArray(data)) return [];
-  const me = S.acct?.user;
   return data.filter(
     (p): p is Person =>
       p !== null &&
       typeof p === "object" &&
       !Array.isArray(p) &&
       asText(p.id) !== "" &&
-      asText(p.id) !== me,
+      asText(p.id) !== acct.user,
   );
 }
 
 export function isGroup(person: Person): boolean {
   return person.source === "groups";
-}
-
-/** An avatar disc with a name's initials, in that name's colour. */
-export function avatar(name: string, small = false): TemplateResult {
-  return html`<span class="avatar ${small ? "small" : ""}" style="background:${colorFor(name)};color:${inkFor(name)}"
-    aria-hidden="true">${initials(name)}</span>`;
 }
 
 function personRow(person: Person): TemplateResult {
@@ -60,36 +54,44 @@ function noteRow(message: string): TemplateResult {
   return html`<div class="row tk-note">${message}</div>`;
 }
 
-let talkTimer: ReturnType<typeof setTimeout> | undefined;
-/** Counts the renderings with a query: only the latest one's list takes an answer. */
-let round = 0;
+/** The people section's list, while the Talk screen shows it. */
+const section = () => (S.tab === "talk" ? document.getElementById("tkPeople") : null);
 
-/**
- * Puts "Recherche…" into the people list and searches 300 ms later; every
- * rendering with a query starts the pause again, so a burst of keystrokes sends
- * one search, for the whole query.
- */
-export function schedulePeople(list: HTMLElement): void {
-  round += 1;
-  const mine = round;
-  draw(noteRow("Recherche…"), list);
-  if (talkTimer !== undefined) clearTimeout(talkTimer);
-  talkTimer = setTimeout(() => {
-    talkTimer = undefined;
-    void fillPeople(list, mine);
-  }, SEARCH_PAUSE);
+/** Draws the people section from the state: "Recherche…" until the search for the query has answered. */
+function drawPeople(): void {
+  const list = section();
+  if (!list) return;
+  const { data, error, subject, busy } = S.people;
+  const answered = !busy && subject === S.talkQ.trim();
+  const rows =
+    answered && error !== null
+      ? noteRow(error)
+      : answered && data
+        ? data.length
+          ? data.map(personRow)
+          : noteRow("Aucune personne trouvée")
+        : noteRow("Recherche…");
+  draw(rows, list);
 }
 
-async function fillPeople(list: HTMLElement, mine: number): Promise<void> {
-  const onScreen = () => mine === round && list.isConnected && S.tab === "talk" && S.acct !== null;
-  if (!onScreen()) return;
-  let rows: TemplateResult | TemplateResult[];
-  try {
-    const people = await searchPeople((S.talkQ ?? "").trim());
-    rows = people.length ? people.map(personRow) : noteRow("Aucune personne trouvée");
-  } catch (err) {
-    rows = noteRow(messageOf(err));
-  }
-  // A rendering since then has put "Recherche…" back and searches again itself.
-  if (onScreen()) draw(rows, list);
+const people = loader(S.people, {
+  fetch: searchPeople,
+  shown: () => section() !== null,
+  draw: drawPeople,
+  dropOnFailure: true,
+});
+
+const searchSoon = debounce(SEARCH_PAUSE, () => {
+  if (section()) void people.load(S.talkQ.trim());
+});
+
+/**
+ * Every drawing of the Talk screen with a query puts "Recherche…" back and
+ * searches 300 ms later; a burst of keystrokes thus sends one search, for the
+ * whole query, and an answer to an earlier drawing is dropped.
+ */
+export function schedulePeople(): void {
+  forget(S.people);
+  drawPeople();
+  searchSoon();
 }

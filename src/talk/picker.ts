@@ -3,10 +3,13 @@
 import { render as draw, html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import type { Person } from "../server/records";
+import { debounce } from "../shell/debounce";
 import { byId } from "../shell/dom";
+import { loader } from "../shell/load";
 import { closeSheet, sheet, sheetOpen } from "../shell/sheet";
-import { S } from "../shell/state";
-import { avatar, SEARCH_PAUSE, searchPeople } from "./people";
+import { loaded } from "../shell/state";
+import { avatar } from "../shell/views";
+import { SEARCH_PAUSE, searchPeople } from "./people";
 import { asText } from "./rooms";
 import { chatWith, createGroup } from "./start";
 
@@ -20,14 +23,21 @@ let openings = 0;
 export function pickPeople(groupMode: boolean, group: string): void {
   openings += 1;
   const opening = openings;
-  let results: Person[] = [];
+  // Each opening has its own results: an answer for an earlier picker finds it gone.
+  const found = loaded<Person[]>();
   // A Map keeps insertion order: the people are added to the group in the order chosen.
   const chosen = new Map<string, Person>();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let asked = 0;
 
   const stillOpen = () =>
     opening === openings && sheetOpen() && document.getElementById("ppres") !== null;
+  const results = loader(found, {
+    fetch: searchPeople,
+    shown: stillOpen,
+    draw: drawResults,
+    // A failed search leaves no results.
+    dropOnFailure: true,
+  });
+  const searchSoon = debounce(SEARCH_PAUSE, (text: string) => void results.load(text.trim()));
 
   const tap = (person: Person) => {
     if (!groupMode) {
@@ -46,45 +56,23 @@ export function pickPeople(groupMode: boolean, group: string): void {
     const on = chosen.has(asText(person.id));
     return html`<button type="button" class="pp-item" aria-pressed=${groupMode ? String(on) : nothing}
       @click=${() => tap(person)}>
-      ${avatar(label, true)}<span class="pp-label">${label}</span>
+      ${avatar(label, { small: true })}<span class="pp-label">${label}</span>
       ${groupMode ? html`<span class="pp-mark" aria-hidden="true">${on ? "✅" : "⬜"}</span>` : nothing}
     </button>`;
   };
 
   function drawResults(): void {
     if (!stillOpen()) return;
+    const people = found.data ?? [];
     draw(
-      results.length
-        ? results.map(resultButton)
+      people.length
+        ? people.map(resultButton)
         : html`<p class="pp-hint">Tapez un nom pour chercher.</p>`,
       byId("ppres"),
     );
   }
 
-  async function search(text: string): Promise<void> {
-    if (!S.acct) return;
-    asked += 1;
-    const mine = asked;
-    let found: Person[] = [];
-    try {
-      found = await searchPeople(text.trim());
-    } catch {
-      found = [];
-    }
-    // Dropped when the picker has gone or a newer search was sent meanwhile.
-    if (mine !== asked || !stillOpen()) return;
-    results = found;
-    drawResults();
-  }
-
-  const onInput = (e: Event) => {
-    const text = (e.currentTarget as HTMLInputElement).value;
-    if (timer !== undefined) clearTimeout(timer);
-    timer = setTimeout(() => {
-      timer = undefined;
-      void search(text);
-    }, SEARCH_PAUSE);
-  };
+  const onInput = (e: Event) => searchSoon((e.currentTarget as HTMLInputElement).value);
 
   const actions = groupMode
     ? html`<div class="sheet-actions">
@@ -104,5 +92,5 @@ export function pickPeople(groupMode: boolean, group: string): void {
   );
   drawResults();
   byId<HTMLInputElement>("ppq").focus();
-  void search("");
+  void results.load("");
 }

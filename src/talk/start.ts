@@ -24,13 +24,14 @@ function tokenOf(room: NewRoom): string {
 /** Starts a conversation with a person, or with every member of a group, and opens it. Never fails. */
 export async function chatWith(person: Person): Promise<void> {
   const acct = S.acct;
+  if (!acct) return;
   toast("Ouverture de la conversation…", 0);
   const form: Record<string, string> =
     person.source === "groups"
       ? { roomType: "2", invite: asText(person.id), source: "groups" }
       : { roomType: "1", invite: asText(person.id) };
   try {
-    const room = await ocs<NewRoom>(ROOMS, "POST", form);
+    const room = await ocs<NewRoom>(acct, ROOMS, "POST", form);
     if (S.acct !== acct) return;
     const token = tokenOf(room);
     hideToast();
@@ -48,12 +49,15 @@ export async function chatWith(person: Person): Promise<void> {
 export async function createGroup(name: string, people: readonly Person[]): Promise<void> {
   const acct = S.acct;
   closeSheet();
+  if (!acct) return;
   toast("Création du groupe…", 0);
   try {
-    const token = tokenOf(await ocs<NewRoom>(ROOMS, "POST", { roomType: "2", roomName: name }));
+    const token = tokenOf(
+      await ocs<NewRoom>(acct, ROOMS, "POST", { roomType: "2", roomName: name }),
+    );
     for (const person of people) {
       if (S.acct !== acct) return;
-      await ocs(`${ROOMS}/${encodeURIComponent(token)}/participants`, "POST", {
+      await ocs(acct, `${ROOMS}/${encodeURIComponent(token)}/participants`, "POST", {
         newParticipant: asText(person.id),
         source: person.source === "groups" ? "groups" : "users",
       });
