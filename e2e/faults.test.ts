@@ -110,7 +110,8 @@ test.describe("late and out-of-order answers", () => {
       held: Held,
       holding: Set<string>,
     ): Promise<void>;
-    shows: { title: string; rows: string[] };
+    /** What the tab shows in the end: the rows, or the failure with "Réessayer". */
+    shows: { title: string; rows: string[]; failure?: string };
   }[] = [
     {
       name: "a folder left before its answer",
@@ -162,6 +163,19 @@ test.describe("late and out-of-order answers", () => {
       },
       shows: { title: "Documents", rows: ["Budget.xlsx"] },
     },
+    {
+      name: "a failed listing, the tab left and shown again",
+      async run(page, _native, stub, held, holding) {
+        holding.add("/Documents");
+        await page.locator(".fl-row", { hasText: "Documents" }).locator(".fl-open").click();
+        await expect(page.locator("#hdTitle")).toHaveText("Documents");
+        held.release(stub, inFolder("/Documents"), { status: 500, body: "", headers: {} });
+        await expect(page.locator(".fl-error")).toBeVisible();
+        await tab(page, "talk");
+        await tab(page, "files");
+      },
+      shows: { title: "Documents", rows: [], failure: "Erreur du serveur (500)" },
+    },
   ];
   for (const c of folderCases) {
     test(`folders: ${c.name}`, async ({ page, native, pageLog }) => {
@@ -176,7 +190,53 @@ test.describe("late and out-of-order answers", () => {
       await c.run(page, native, stub, held, holding);
       await expect(page.locator("#hdTitle")).toHaveText(c.shows.title);
       await expect(page.locator(".fl-row .row-title")).toHaveText(c.shows.rows);
-      await expect(page.locator(".fl-error")).toHaveCount(0);
+      const failure = page.locator(".fl-error");
+      if (c.shows.failure) {
+        await expect(failure).toHaveAttribute("role", "alert");
+        await expect(failure.locator(".failure-text")).toHaveText(c.shows.failure);
+        await expect(page.locator("#main")).not.toContainText("Ce dossier est vide.");
+        await failure.getByRole("button", { name: "Réessayer" }).click();
+        await expect(page.locator(".fl-row .row-title")).toHaveText(["Budget.xlsx"]);
+      } else {
+        await expect(failure).toHaveCount(0);
+      }
+      expect(pageLog.errors).toEqual([]);
+    });
+  }
+
+  // Two reloads of a list whose answers come back in reverse order: the newer list stays.
+  const listCases: { name: string; tab: string; route: "rooms" | "notesList"; rows: string }[] = [
+    { name: "conversations", tab: "talk", route: "rooms", rows: ".tk-room .row-title" },
+    { name: "notes", tab: "notes", route: "notesList", rows: ".nt-row .row-title" },
+  ];
+  for (const c of listCases) {
+    test(`${c.name}: an older list answering after a newer one does not replace it`, async ({
+      page,
+      native,
+      pageLog,
+    }) => {
+      const held = new Held();
+      let holding = false;
+      await start(page, native, (s) =>
+        s.on(c.route, (r) => (holding ? held.hold(r) : s.recorded(r))),
+      );
+      await tab(page, c.tab);
+      await expect(page.locator(c.rows).first()).toBeVisible();
+      holding = true;
+      await page.locator("#hdAction").click();
+      await page.locator("#hdAction").click();
+      await expect.poll(() => held.waiting.length).toBe(2);
+      const list = (title: string) =>
+        c.route === "rooms"
+          ? ocsAnswer([{ token: title.replace(/\W/g, ""), displayName: title, type: 2 }])
+          : json(200, [{ id: title.length, title, modified: 1741096000 }]);
+      const [older, newer] = held.waiting;
+      newer?.answer.resolve(list("Liste 3"));
+      await expect(page.locator(c.rows)).toHaveText(["Liste 3"]);
+      older?.answer.resolve(list("Liste 2"));
+      // Give the late answer time to arrive: it must change nothing.
+      await page.waitForTimeout(300);
+      await expect(page.locator(c.rows)).toHaveText(["Liste 3"]);
       expect(pageLog.errors).toEqual([]);
     });
   }
@@ -252,6 +312,12 @@ test.describe("late and out-of-order answers", () => {
       const backups: Deferred<unknown>[] = [];
       const as = (make: () => DeviceAnswer) => (r: DeviceRequest) =>
         holding ? held.hold(r) : make();
+      // The same file id on both accounts: each must see its own picture.
+      const pictures: Record<string, string> = {
+        camille: "data:image/gif;base64,R0lGODlhAQABAAAAACw=",
+      };
+      pictures.lucas = `${pictures.camille}#lucas`;
+      native.handle("thumb", () => ({ url: pictures[who] }));
       native.handle("getBackup", () => {
         const status = {
           enabled: true,
@@ -276,7 +342,9 @@ test.describe("late and out-of-order answers", () => {
             "list",
             as(() => ({
               status: 207,
-              body: multistatus("/", [{ name: `Fichier de ${mine()}.txt`, id: "1" }]),
+              body: multistatus("/", [
+                { name: `Fichier de ${mine()}.txt`, id: "1", preview: true },
+              ]),
               headers: {},
             })),
           );
@@ -331,6 +399,11 @@ test.describe("late and out-of-order answers", () => {
       await tab(page, "notes");
       await expect(page.locator(".nt-row")).toHaveCount(1);
 
+      await page.locator(".nt-row").click();
+      await expect(page.locator("#edText")).toHaveValue("Texte de camille");
+      await page.locator("#edBack").click();
+      await expect(page.locator("#editor")).toBeHidden();
+
       holding = true;
       await page.locator(".nt-row").click();
       await page.locator("#edBack").click();
@@ -340,6 +413,10 @@ test.describe("late and out-of-order answers", () => {
       }
       await expect.poll(() => held.waiting.length).toBeGreaterThanOrEqual(6);
       await leave(page, stub, held);
+      // Nothing of camille stays in the page, hidden or not.
+      await expect(page.locator("#main")).not.toContainText("camille");
+      await expect(page.locator("#edText")).toHaveValue("");
+      await expect(page.locator("#talkBadge")).toBeEmpty();
 
       who = "lucas";
       holding = false;
@@ -365,7 +442,38 @@ test.describe("late and out-of-order answers", () => {
         await expect(page.locator("#main"), key).not.toContainText("camille");
       }
       await expect(page.locator("#talkBadge")).toHaveText("1");
+      await tab(page, "files");
+      await expect(page.locator(".fl-row img")).toHaveAttribute("src", pictures.lucas);
+      expect(native.callsOf("thumb").map((o) => o.fileId)).toEqual(["1", "1"]);
       expect(pageLog.errors).toEqual([]);
+    });
+  }
+
+  // The request that ended the session reports it where its screen reports failures.
+  for (const [key, failure] of [
+    ["files", ".fl-error"],
+    ["talk", ".tk-empty"],
+    ["notes", ".nt-empty"],
+  ] as const) {
+    test(`the session ending during a load of ${key} shows "Session expirée" there, and nothing else`, async ({
+      page,
+      native,
+    }) => {
+      let refuse = false;
+      await start(page, native, (s) => {
+        for (const route of ["list", "rooms", "notesList"] as Route[]) {
+          s.on(route, (r) => (refuse ? json(401, {}) : s.recorded(r)));
+        }
+      });
+      await tab(page, key);
+      await expect(page.locator("#main")).not.toBeEmpty();
+      refuse = true;
+      await page.locator("#hdAction").click();
+      await expect(page.locator("#login")).toBeVisible();
+      const shown = page.locator(`#main ${failure}`);
+      await expect(shown).toHaveAttribute("role", "alert");
+      await expect(shown.locator(".failure-text")).toHaveText("Session expirée");
+      await expect(page.locator("#main .row")).toHaveCount(0);
     });
   }
 });
@@ -748,6 +856,40 @@ test.describe("requests that never answer", () => {
 });
 
 test.describe("bursts of 401", () => {
+  test("a second 401 while the session is ending goes back to its caller as an ordinary answer", async ({
+    page,
+    native,
+    pageLog,
+  }) => {
+    const held = new Held();
+    let holding = false;
+    const stub = await start(page, native, (s) => {
+      for (const route of ["list", "mkcol"] as Route[]) {
+        s.on(route, (r) => (holding ? held.hold(r) : s.recorded(r)));
+      }
+    });
+    const loggedOut = deferred<void>();
+    native.handle("logout", () => loggedOut.promise);
+    holding = true;
+    await page.locator("#hdAction").click();
+    await page.locator("#fab").click();
+    await page.locator("#sheet .sheet-row", { hasText: "Nouveau dossier" }).click();
+    await page.locator("#askIn").fill("Devis");
+    await page.locator("#askOk").click();
+    await expect.poll(() => held.waiting.length).toBe(2);
+    const refused = json(401, { ocs: { meta: { message: "Current user is not logged in" } } });
+    // The listing's 401 ends the session; the sign-out is still on its way...
+    held.release(stub, (r) => r.method === "PROPFIND", refused);
+    await expect(toast(page)).toHaveText(SESSION_TOAST);
+    // ...when the folder creation gets its own 401: the prompt reports it as any refusal.
+    held.release(stub, (r) => r.method === "MKCOL", refused);
+    await expect(toast(page)).toHaveText("Création impossible (401)");
+    loggedOut.resolve();
+    await expect(page.locator("#login")).toBeVisible();
+    expect(native.callsOf("logout")).toHaveLength(1);
+    expect(pageLog.errors).toEqual([]);
+  });
+
   const bursts: { name: string; open(page: Page): Promise<void>; order: "together" | "apart" }[] = [
     {
       name: "every tab refreshing at once",

@@ -530,9 +530,11 @@ test.describe("malformed answers: Talk", () => {
           .toBeGreaterThan(0);
         await page.locator("#tkPeople .tk-person").first().click();
         if (expected === OK) {
-          await expect
-            .poll(() => native.callsOf("openWeb").at(-1)?.url, label)
-            .toBe("https://cloud.example.com/index.php/call/v2hq6jzr");
+          // An earlier case opened the same address: wait for this case's own call.
+          await expect.poll(() => native.callsOf("openWeb").length, label).toBe(opened + 1);
+          expect(native.callsOf("openWeb").at(-1)?.url, label).toBe(
+            "https://cloud.example.com/index.php/call/v2hq6jzr",
+          );
           await expect(page.locator("#toast")).toBeHidden();
         } else {
           await expect(toast(page), label).toHaveText(expected);
@@ -567,9 +569,11 @@ test.describe("malformed answers: Talk", () => {
         await page.locator("#ppres .pp-item").first().click();
         await page.locator("#ppOk").click();
         if (expected === OK) {
-          await expect
-            .poll(() => native.callsOf("openWeb").at(-1)?.url, label)
-            .toBe("https://cloud.example.com/index.php/call/g4rp8mzx");
+          // An earlier case opened the same address: wait for this case's own call.
+          await expect.poll(() => native.callsOf("openWeb").length, label).toBe(opened + 1);
+          expect(native.callsOf("openWeb").at(-1)?.url, label).toBe(
+            "https://cloud.example.com/index.php/call/g4rp8mzx",
+          );
         } else {
           await expect(toast(page), label).toHaveText(expected);
           expect(native.callsOf("openWeb")).toHaveLength(opened);

@@ -514,6 +514,32 @@ test.describe("new conversations against the server", () => {
 });
 
 test.describe("people picker against the server", () => {
+  // Keystrokes 100 ms apart: one search, 300 ms after the last, for the whole text.
+  for (const [where, open, field] of [
+    ["the Talk search field", (page: Page) => page.locator("#tkq").click(), "#tkq"],
+    ["the picker", (page: Page) => page.locator("#tkNew").click(), "#ppq"],
+  ] as const) {
+    test(`${where} searches once, 300 ms after the last keystroke`, async ({ page, native }) => {
+      serve(native);
+      await openTalk(page, native);
+      await open(page);
+      await expect(page.locator(field)).toBeFocused();
+      await page.clock.runFor(1000);
+      const before = searches(native).length;
+      for (const key of "Lucie") {
+        await page.keyboard.type(key);
+        await page.clock.runFor(100);
+      }
+      await page.clock.runFor(99);
+      expect(searches(native)).toHaveLength(before);
+      await page.clock.runFor(101);
+      await expect.poll(() => searches(native).length).toBe(before + 1);
+      expect(searches(native).at(-1)?.url).toContain("search=Lucie&");
+      await page.clock.runFor(1000);
+      expect(searches(native)).toHaveLength(before + 1);
+    });
+  }
+
   test("a search that answers after its picker closed is dropped", async ({ page, native }) => {
     const answers = holdSearches(native);
     await openTalk(page, native);

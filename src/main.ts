@@ -47,6 +47,7 @@ for (const slot of document.querySelectorAll<HTMLElement>("[data-icon]")) {
   draw(svg(slot.dataset.icon ?? "file"), slot);
 }
 draw(svg("more", 22), byId("edMore"));
+draw(svg("sync", 22), byId("hdAction"));
 
 wireHeader();
 wireEditor();

@@ -1,7 +1,4 @@
 import type { TabOps } from "../shell/nav";
 import { loadUser, renderMore } from "./user";
 
-export { signOut } from "./signout";
-export { loadUser, renderMore } from "./user";
-
 export const moreTab: TabOps = { load: loadUser, render: renderMore };

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceModule, DeviceRequest } from "../device/contract";
 import { useDevice } from "../device/current";
 import { listDir } from "../server/dav";
+import { useSession } from "../server/gateway";
 import type { FileEntry } from "../server/records";
 import { xml } from "./multistatus";
 import { makeTree, type Tree } from "./tree";
@@ -14,8 +15,11 @@ const IMF_FIXDATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d\d [A-Z][a-z]{2} \d{4} \d
 
 let tree: Tree;
 
+const DEMO = { server: "https://demo.example", user: "demo" };
+
 beforeEach(() => {
   tree = makeTree();
+  useSession({ account: () => DEMO, end: () => {} });
   useDevice({
     request: async ({ url }: DeviceRequest) => {
       const path = decodeURIComponent(url.slice(url.indexOf("/files/demo") + 11)) || "/";
@@ -26,7 +30,7 @@ beforeEach(() => {
 
 /** The listing as read back, in the order the server wrote it. */
 async function readBack(path: string): Promise<FileEntry[]> {
-  const entries = await listDir({ server: "https://demo.example", user: "demo" }, path);
+  const entries = await listDir(DEMO, path);
   return entries.sort((a, b) => Number(a.id) - Number(b.id));
 }
 

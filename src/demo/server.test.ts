@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceModule } from "../device/contract";
 import { useDevice } from "../device/current";
-import { ocs, req } from "../server/gateway";
+import { ocs, req, useSession } from "../server/gateway";
 import type { Account, Note, Person, Room, User } from "../server/records";
 import { DEFAULT_SERVER } from "../shell/settings";
 import { makeSampleServer, type SampleServer } from "./server";
@@ -14,6 +14,7 @@ let server: SampleServer;
 
 beforeEach(() => {
   server = makeSampleServer(CREATED);
+  useSession({ account: () => ACCT, end: () => {} });
   useDevice({ request: (r) => server.request(r) } as DeviceModule);
 });
 

@@ -1,6 +1,6 @@
 // The server's Notes app, through its API of version 1: plain JSON bodies
 // through the request gateway, no OCS envelope.
-import { readJson, req, signedIn } from "../server/gateway";
+import { readJson, req } from "../server/gateway";
 import type { Account, Note } from "../server/records";
 
 const JSON_HEADERS = { "Content-Type": "application/json", Accept: "application/json" };
@@ -63,6 +63,7 @@ export function sortNotes(list: Note[]): Note[] {
 /** The notes list, without the texts, sorted for display. */
 export async function fetchNotes(acct: Account): Promise<Note[]> {
   const res = await req("GET", `${NOTES(acct)}?exclude=content`, {
+    as: acct,
     headers: { Accept: "application/json" },
   });
   if (res.status === 404) throw new Error("L'application Notes n'est pas activée sur le serveur.");
@@ -76,27 +77,29 @@ export async function fetchNotes(acct: Account): Promise<Note[]> {
 
 /** One note with its whole text. */
 export async function fetchNote(acct: Account, id: number): Promise<Note & { id: number }> {
-  const res = await req("GET", noteUrl(acct, id), { headers: { Accept: "application/json" } });
+  const res = await req("GET", noteUrl(acct, id), {
+    as: acct,
+    headers: { Accept: "application/json" },
+  });
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
   return noteOf(readJson(res), res.status);
 }
 
 /**
- * Saves a text: an update for a note with an id, else a creation. Refuses to
- * send anything for an account that is no longer the signed-in one, so that a
- * late save never lands in someone else's notes.
+ * Saves a text: an update for a note with an id, else a creation. Nothing is
+ * sent for an account that is no longer the signed-in one, so that a late save
+ * never lands in someone else's notes.
  */
 export async function writeNote(
   acct: Account,
   note: Note,
   content: string,
 ): Promise<Note & { id: number }> {
-  if (!signedIn(acct)) throw new Error("Non connecté");
   const body = JSON.stringify({ content });
   const res =
     note.id === undefined
-      ? await req("POST", NOTES(acct), { headers: JSON_HEADERS, body })
-      : await req("PUT", noteUrl(acct, note.id), { headers: JSON_HEADERS, body });
+      ? await req("POST", NOTES(acct), { as: acct, headers: JSON_HEADERS, body })
+      : await req("PUT", noteUrl(acct, note.id), { as: acct, headers: JSON_HEADERS, body });
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
   const value = readJson(res);
   // An update whose answer forgets the id still concerns the same note.
@@ -105,7 +108,6 @@ export async function writeNote(
 }
 
 export async function deleteNote(acct: Account, id: number): Promise<void> {
-  if (!signedIn(acct)) throw new Error("Non connecté");
-  const res = await req("DELETE", noteUrl(acct, id));
+  const res = await req("DELETE", noteUrl(acct, id), { as: acct });
   if (res.status >= 300) throw new Error(`Suppression impossible (${res.status})`);
 }

@@ -146,7 +146,7 @@ async function saveNow(): Promise<Outcome | null> {
 }
 
 /** Saves the editor's text when needed and reports the outcome in the state text. Never fails. */
-export async function saveNote(): Promise<void> {
+async function saveNote(): Promise<void> {
   await saveNow();
 }
 

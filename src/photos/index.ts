@@ -1,6 +1,4 @@
 import type { TabOps } from "../shell/nav";
 import { loadBackup, renderPhotos } from "./backup";
 
-export { loadBackup, renderPhotos, setBackup } from "./backup";
-
 export const photosTab: TabOps = { load: loadBackup, render: renderPhotos };

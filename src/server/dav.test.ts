@@ -14,6 +14,7 @@ import {
   remove,
   sortEntries,
 } from "./dav";
+import { useSession } from "./gateway";
 import type { Account, FileEntry } from "./records";
 
 const SERVER = "https://cloud.example.com";
@@ -28,6 +29,7 @@ function answerWith(status: number, body = ""): void {
 }
 
 beforeEach(() => {
+  useSession({ account: () => ACCT, end: () => {} });
   calls = [];
   answerWith(207);
   useDevice({

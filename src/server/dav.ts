@@ -112,6 +112,7 @@ export function readListing(body: string, folder: string): FileEntry[] {
 /** The folder's entries, folders first, then by name. */
 export async function listDir(acct: Account, path: string): Promise<FileEntry[]> {
   const res = await req("PROPFIND", dav(acct, path), {
+    as: acct,
     headers: { Depth: "1", "Content-Type": "application/xml; charset=utf-8" },
     body: PROPFIND,
   });
@@ -122,7 +123,7 @@ export async function listDir(acct: Account, path: string): Promise<FileEntry[]>
 
 /** Creates the folder `name` inside `path`. */
 export async function mkcol(acct: Account, path: string, name: string): Promise<void> {
-  const res = await req("MKCOL", dav(acct, joinPath(path, name)));
+  const res = await req("MKCOL", dav(acct, joinPath(path, name)), { as: acct });
   if (res.status === 201) return;
   if (res.status === 405) throw new Error("Un élément porte déjà ce nom");
   throw new Error(`Création impossible (${res.status})`);
@@ -139,6 +140,7 @@ export async function move(
 ): Promise<boolean> {
   if (name === entry.name) return false;
   const res = await req("MOVE", dav(acct, entry.path), {
+    as: acct,
     headers: { Destination: dav(acct, joinPath(parentOf(entry.path), name)), Overwrite: "F" },
   });
   if (res.status < 300) return true;
@@ -148,7 +150,7 @@ export async function move(
 
 /** Removes the entry; the server keeps it in the user's trash. */
 export async function remove(acct: Account, entry: Pick<FileEntry, "path">): Promise<void> {
-  const res = await req("DELETE", dav(acct, entry.path));
+  const res = await req("DELETE", dav(acct, entry.path), { as: acct });
   if (res.status < 300) return;
   throw new Error(`Suppression impossible (${res.status})`);
 }

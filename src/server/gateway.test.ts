@@ -53,6 +53,16 @@ describe("req", () => {
     expect(ends).toBe(0);
   });
 
+  it.each<[string, () => void]>([
+    ["signed out", () => (current = null)],
+    ["replaced by another sign-in", () => (current = { ...ACCT })],
+  ])("sends nothing for an account that has %s", async (_, leave) => {
+    leave();
+    await expect(ocs(ACCT, "/ocs/v2.php/cloud/user")).rejects.toThrow("Non connecté");
+    await expect(req("DELETE", `${SERVER}/x`, { as: ACCT })).rejects.toThrow("Non connecté");
+    expect(dev.sent).toEqual([]);
+  });
+
   it("passes on a request that got no answer", async () => {
     dev.respond = () => Promise.reject(new Error("Réseau indisponible"));
     await expect(req("GET", "/a")).rejects.toThrow("Réseau indisponible");

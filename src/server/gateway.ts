@@ -10,6 +10,8 @@ export interface RequestOptions {
   body?: string;
   /** On unless exactly false. */
   auth?: boolean;
+  /** The account the request acts for: nothing is sent once it is no longer the signed-in one. */
+  as?: Account;
 }
 
 /** Who is signed in, and what to do when the server says that session is over. */
@@ -50,6 +52,8 @@ export async function req(
   options: RequestOptions = {},
 ): Promise<DeviceResponse> {
   const auth = options.auth !== false;
+  // A late action of an account that has left must never go out with another's credentials.
+  if (options.as && !signedIn(options.as)) throw new Error("Non connecté");
   const request = {
     method,
     url,
@@ -97,7 +101,7 @@ export async function ocs<T = unknown>(
     "OCS-APIRequest": "true",
     Accept: "application/json",
   };
-  const options: RequestOptions = { headers };
+  const options: RequestOptions = { headers, as: acct };
   if (form) {
     headers["Content-Type"] = "application/x-www-form-urlencoded";
     options.body = formBody(form);

@@ -5,10 +5,6 @@ export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   return el as T;
 }
 
-export function show(el: HTMLElement, visible: boolean): void {
-  el.hidden = !visible;
-}
-
 /** A failure's message, or the failure itself written as text. */
 export function messageOf(err: unknown): string {
   if (err instanceof Error) return err.message;

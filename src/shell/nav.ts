@@ -1,8 +1,6 @@
 // Tabs, header and back navigation. The shell knows the tabs and the editor
 // only through what the composition root hands it once, at load.
-import { render as draw } from "lit-html";
 import { byId } from "./dom";
-import { svg } from "./icons";
 import { closeSheet, sheetOpen } from "./sheet";
 import { S, type TabKey } from "./state";
 
@@ -73,18 +71,12 @@ export function render(): void {
 
 let backAction: (() => unknown) | undefined;
 
-export function setHeader(
-  title: string,
-  back?: (() => unknown) | null,
-  action: string | null = "sync",
-): void {
+/** The header's title, and its back button when `back` is given; every tab keeps the refresh action. */
+export function setHeader(title: string, back?: (() => unknown) | null): void {
   byId("hdTitle").textContent = title;
   const backBtn = byId("hdBack");
   backAction = back ?? undefined;
   backBtn.hidden = !back;
-  const actionBtn = byId("hdAction");
-  actionBtn.hidden = !action;
-  if (action) draw(svg(action, 22), actionBtn);
 }
 
 /** Wires the header and the tab bar; once, at load. */

@@ -93,7 +93,8 @@ export const S: AppState = createState();
  * Forgets everything that belongs to the signed-in account, so that the next
  * account sees nothing of it. The tab and the Files path are kept.
  */
-export function clearAccount(state: AppState = S): void {
+export function clearAccount(): void {
+  const state = S;
   state.acct = null;
   state.filter = "";
   state.talkQ = "";

@@ -25,7 +25,7 @@ function openAt(index: number): void {
 }
 
 /** One conversation row; `index` is its place in the whole list. */
-export function roomRow(room: Room, index: number): TemplateResult {
+function roomRow(room: Room, index: number): TemplateResult {
   const name = asText(room.displayName);
   const activity = Number(room.lastActivity) || 0;
   const unread = unreadOf(room);

@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
+import { useSession } from "../server/gateway";
 import { answer, fakeDevice, ocsBody } from "../test/fake-device";
 import { searchPath, searchPeople } from "./people";
 
@@ -20,6 +21,7 @@ describe("searchPath", () => {
 
 describe("searchPeople", () => {
   const ACCT = { server: "https://cloud.example.com", user: "camille" };
+  beforeEach(() => useSession({ account: () => ACCT, end: () => {} }));
 
   it.each<[string, unknown, string[]]>([
     [

@@ -34,7 +34,7 @@ export async function searchPeople(acct: Account, query: string): Promise<Person
   );
 }
 
-export function isGroup(person: Person): boolean {
+function isGroup(person: Person): boolean {
   return person.source === "groups";
 }
 
