@@ -80,6 +80,13 @@ async function signInAs(page: Page, stub: StubServer, user: string): Promise<voi
 /** Requests held back until the test lets them answer. */
 class Held {
   readonly waiting: { request: DeviceRequest; answer: Deferred<DeviceAnswer> }[] = [];
+  /** While set, the requests of the kinds intercepted are held. */
+  on = false;
+
+  /** Holds requests of these kinds while `on` is set; the others answer from the records. */
+  intercept(stub: StubServer, routes: Route[]): void {
+    for (const route of routes) stub.on(route, (r) => (this.on ? this.hold(r) : stub.recorded(r)));
+  }
 
   hold(request: DeviceRequest): Promise<DeviceAnswer> {
     const answer = deferred<DeviceAnswer>();
@@ -216,13 +223,10 @@ test.describe("late and out-of-order answers", () => {
       pageLog,
     }) => {
       const held = new Held();
-      let holding = false;
-      await start(page, native, (s) =>
-        s.on(c.route, (r) => (holding ? held.hold(r) : s.recorded(r))),
-      );
+      await start(page, native, (s) => held.intercept(s, [c.route]));
       await tab(page, c.tab);
       await expect(page.locator(c.rows).first()).toBeVisible();
-      holding = true;
+      held.on = true;
       await page.locator("#hdAction").click();
       await page.locator("#hdAction").click();
       await expect.poll(() => held.waiting.length).toBe(2);
@@ -862,15 +866,10 @@ test.describe("bursts of 401", () => {
     pageLog,
   }) => {
     const held = new Held();
-    let holding = false;
-    const stub = await start(page, native, (s) => {
-      for (const route of ["list", "mkcol"] as Route[]) {
-        s.on(route, (r) => (holding ? held.hold(r) : s.recorded(r)));
-      }
-    });
+    const stub = await start(page, native, (s) => held.intercept(s, ["list", "mkcol"]));
     const loggedOut = deferred<void>();
     native.handle("logout", () => loggedOut.promise);
-    holding = true;
+    held.on = true;
     await page.locator("#hdAction").click();
     await page.locator("#fab").click();
     await page.locator("#sheet .sheet-row", { hasText: "Nouveau dossier" }).click();
@@ -922,22 +921,12 @@ test.describe("bursts of 401", () => {
       pageLog,
     }) => {
       const held = new Held();
-      let holding = false;
-      const stub = await start(page, native, (s) => {
-        for (const route of [
-          "list",
-          "rooms",
-          "autocomplete",
-          "notesList",
-          "noteGet",
-          "user",
-        ] as Route[]) {
-          s.on(route, (r) => (holding ? held.hold(r) : s.recorded(r)));
-        }
-      });
+      const stub = await start(page, native, (s) =>
+        held.intercept(s, ["list", "rooms", "autocomplete", "notesList", "noteGet", "user"]),
+      );
       await tab(page, "notes");
       await expect(page.locator(".nt-row")).toHaveCount(2);
-      holding = true;
+      held.on = true;
       await b.open(page);
       await expect.poll(() => held.waiting.length).toBeGreaterThanOrEqual(3);
       const waiting = held.waiting.splice(0);
@@ -958,7 +947,7 @@ test.describe("bursts of 401", () => {
       expect(native.sent.slice(cut).filter((r) => r.auth)).toEqual([]);
       await expect(page.locator("#editor")).toBeHidden();
 
-      holding = false;
+      held.on = false;
       await signInAs(page, stub, "camille");
       await expect(page.locator(".fl-row")).toHaveCount(3);
       expect(native.sent.at(-1)?.auth).toBe(true);

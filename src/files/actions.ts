@@ -5,21 +5,9 @@ import { ocs } from "../server/gateway";
 import type { FileEntry } from "../server/records";
 import { messageOf } from "../shell/dom";
 import { kind } from "../shell/format";
-import { loadTab } from "../shell/nav";
 import { S } from "../shell/state";
 import { hideToast, toast, toastProgress } from "../shell/toast";
-
-/** Lists the current folder again (the tab's load, handed to the shell at start-up). */
-export function relist(): Promise<unknown> {
-  return Promise.resolve(loadTab("files"));
-}
-
-/** Shows `path` in the folder browser, without filter. */
-export function openPath(path: string): Promise<unknown> {
-  S.path = path;
-  S.filter = "";
-  return relist();
-}
+import { openPath } from "./listing";
 
 /** A folder opens in the browser, a board on the server's page, any other file in a phone app. */
 export async function openItem(entry: FileEntry): Promise<void> {

@@ -2,41 +2,19 @@
 // search field that filters the rows, and the add button.
 import { render as draw, html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { listDir, parentOf } from "../server/dav";
+import { parentOf } from "../server/dav";
 import { byId } from "../shell/dom";
 import { redrawKeepingCaret } from "../shell/field";
 import { svg } from "../shell/icons";
-import { loader } from "../shell/load";
 import { setHeader } from "../shell/nav";
 import { S } from "../shell/state";
 import { failureView, spinnerView } from "../shell/views";
-import { openPath } from "./actions";
 import { matching } from "./filter";
+import { loadFiles, openPath } from "./listing";
 import { addMenu, folderName } from "./menus";
 import { drawRows, followScroll, onListTap, showRows, viewport } from "./rows";
 import { lazyThumbs } from "./thumbs";
 import "./files.css";
-
-const files = loader(S.files, {
-  fetch: listDir,
-  shown: () => S.tab === "files",
-  draw: () => renderFiles(),
-  busyShows: true,
-  dropOnFailure: true,
-});
-
-/** Lists the current folder into the state; the tab shows it when current. */
-export function loadFiles(): Promise<void> {
-  return files.load(S.path);
-}
-
-/** The back button inside a folder climbs one level, keeping the filter. */
-export function filesBack(): boolean {
-  if (S.path === "/") return false;
-  S.path = parentOf(S.path);
-  void loadFiles();
-  return true;
-}
 
 function emptyView(filter: string): TemplateResult {
   return html`<div class="empty fl-empty">

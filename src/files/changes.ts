@@ -8,7 +8,7 @@ import { messageOf } from "../shell/dom";
 import { ask, closeSheet, sheet } from "../shell/sheet";
 import { S } from "../shell/state";
 import { hideToast, toast } from "../shell/toast";
-import { relist } from "./actions";
+import { loadFiles } from "./listing";
 
 /** Lets the user pick files on the phone and uploads them into the current folder. */
 export async function uploadFiles(): Promise<void> {
@@ -17,7 +17,7 @@ export async function uploadFiles(): Promise<void> {
     uploaded = (await device().pickAndUpload({ dir: S.path }))?.uploaded;
   } catch (err) {
     toast(messageOf(err), 4000);
-    await relist();
+    await loadFiles();
     return;
   }
   const n = Array.isArray(uploaded) ? uploaded.length : 0;
@@ -28,7 +28,7 @@ export async function uploadFiles(): Promise<void> {
   }
   const s = n > 1 ? "s" : "";
   toast(`${n} fichier${s} envoyé${s}`);
-  await relist();
+  await loadFiles();
 }
 
 /** Asks for a name and creates that folder in the current one. */
@@ -39,7 +39,7 @@ export function newFolder(): void {
   ask("Nouveau dossier", "Nom du dossier", "", async (name) => {
     await mkcol(acct, folder, name);
     toast("Dossier créé");
-    await relist();
+    await loadFiles();
   });
 }
 
@@ -50,7 +50,7 @@ export function renameItem(entry: FileEntry): void {
   ask("Renommer", "Nouveau nom", entry.name, async (name) => {
     if (!(await move(acct, entry, name))) return;
     toast("Renommé");
-    await relist();
+    await loadFiles();
   });
 }
 
@@ -65,7 +65,7 @@ async function trash(entry: FileEntry): Promise<void> {
     return;
   }
   toast("Placé dans la corbeille");
-  await relist();
+  await loadFiles();
 }
 
 /** Asks for confirmation, then moves the entry to the server's trash. */

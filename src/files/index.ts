@@ -1,5 +1,6 @@
 import type { TabOps } from "../shell/nav";
-import { filesBack, loadFiles, renderFiles } from "./browser";
+import { renderFiles } from "./browser";
+import { filesBack, loadFiles } from "./listing";
 import { useNewNote } from "./menus";
 
 /** The Files tab; its add menu's "Nouvelle note" opens the editor through `newNote`. */

@@ -8,7 +8,7 @@ import { svg } from "../shell/icons";
 import { loader } from "../shell/load";
 import { render, setHeader } from "../shell/nav";
 import { S } from "../shell/state";
-import { failureView, spinnerView } from "../shell/views";
+import { noRowsView } from "../shell/views";
 import { fetchNotes } from "./api";
 import "./notes.css";
 
@@ -51,8 +51,7 @@ function rowView(note: Note, at: number): TemplateResult {
 
 /** The list, or in its place the spinner, the failure or the empty state. */
 function listView(): TemplateResult {
-  const { data, error, busy } = S.notes;
-  const list = data ?? [];
+  const list = S.notes.data ?? [];
   if (list.length > 0) {
     return html`<div class="list nt-list">${repeat(
       list,
@@ -60,21 +59,17 @@ function listView(): TemplateResult {
       (note, at) => rowView(note, at),
     )}</div>`;
   }
-  // Nothing is claimed before the server has answered.
-  if (busy || (data === null && error === null)) return spinnerView("Chargement des notes");
-  if (error !== null) {
-    return failureView({
-      message: error,
-      icon: "note",
-      cls: "nt-empty",
-      retry: loadNotes,
-      retryId: "ntRetry",
-    });
-  }
-  return html`<div class="empty nt-empty">
-    <span class="ic">${svg("note", 56, 1.4)}</span>
-    <p>Aucune note.</p><p>Créez-en une avec le bouton +</p>
-  </div>`;
+  return noRowsView(S.notes, {
+    loading: "Chargement des notes",
+    icon: "note",
+    cls: "nt-empty",
+    retry: loadNotes,
+    retryId: "ntRetry",
+    empty: () => html`<div class="empty nt-empty">
+      <span class="ic">${svg("note", 56, 1.4)}</span>
+      <p>Aucune note.</p><p>Créez-en une avec le bouton +</p>
+    </div>`,
+  });
 }
 
 function notesView(): TemplateResult {

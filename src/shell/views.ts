@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { colorFor, initials, inkFor } from "./format";
 import { svg } from "./icons";
 import { paint } from "./paint";
+import type { Loaded } from "./state";
 
 /** The spinner that stands where data is on its way; `label` says what is loading. */
 export function spinnerView(label: string): TemplateResult {
@@ -34,6 +35,21 @@ export function failureView(f: Failure): TemplateResult {
         : nothing
     }
   </div>`;
+}
+
+/**
+ * What stands in place of a list that has no rows: the spinner while a load
+ * runs or before the first answer (nothing is claimed before the server has
+ * said so), the failure of the last load, else the screen's own empty state.
+ */
+export function noRowsView(
+  slot: Loaded<unknown>,
+  how: Omit<Failure, "message"> & { loading: string; empty(): TemplateResult },
+): TemplateResult {
+  const { data, error, busy } = slot;
+  if (busy || (data === null && error === null)) return spinnerView(how.loading);
+  if (error !== null) return failureView({ ...how, message: error });
+  return how.empty();
 }
 
 /**

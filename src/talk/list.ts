@@ -11,7 +11,7 @@ import { svg } from "../shell/icons";
 import { setHeader } from "../shell/nav";
 import { ask } from "../shell/sheet";
 import { S } from "../shell/state";
-import { avatar, failureView, spinnerView } from "../shell/views";
+import { avatar, noRowsView } from "../shell/views";
 import { loadTalk, openRoom, rooms } from "./load";
 import { schedulePeople } from "./people";
 import { pickPeople } from "./picker";
@@ -64,23 +64,18 @@ function openTalkApp(): void {
 
 /** Where the conversations go when none is shown and there is no query. */
 function emptyState(): TemplateResult {
-  const { data, error, busy } = S.rooms;
-  // Nothing is claimed before the server has answered.
-  if (busy || (data === null && error === null)) return spinnerView("Chargement des conversations");
-  if (error !== null) {
-    return failureView({
-      message: error,
-      icon: "talk",
-      cls: "tk-empty",
-      retry: loadTalk,
-      retryId: "tkRetry",
-    });
-  }
-  return html`<div class="empty tk-empty">
-    ${svg("talk", 56, 1.5)}
-    <p>Aucune conversation pour l'instant.</p>
-    <p>Appuyez sur « Nouvelle conversation » pour écrire à quelqu'un.</p>
-  </div>`;
+  return noRowsView(S.rooms, {
+    loading: "Chargement des conversations",
+    icon: "talk",
+    cls: "tk-empty",
+    retry: loadTalk,
+    retryId: "tkRetry",
+    empty: () => html`<div class="empty tk-empty">
+      ${svg("talk", 56, 1.5)}
+      <p>Aucune conversation pour l'instant.</p>
+      <p>Appuyez sur « Nouvelle conversation » pour écrire à quelqu'un.</p>
+    </div>`,
+  });
 }
 
 function talkView(query: string, shown: [Room, number][]): TemplateResult {
