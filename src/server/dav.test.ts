@@ -120,7 +120,7 @@ const LISTING = ms(
     "</prop><status>HTTP/1.1 200 OK</status></propstat></response>" +
     // Nothing known about it.
     "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/nu</D:href></D:response>" +
-    // The first size in document order counts, whatever its propstat says.
+    // Only the properties of the 200 propstat count: the empty size under 404 is no size.
     "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Budget%202026.xlsx</D:href>" +
     "<D:propstat><D:prop><x1:size/><x2:has-preview/></D:prop><D:status>HTTP/1.1 404 Not Found</D:status></D:propstat>" +
     "<D:propstat><D:prop><D:getcontentlength>20480</D:getcontentlength><x1:size>20480</x1:size></D:prop>" +
@@ -200,10 +200,9 @@ describe("listDir", () => {
         dir: true,
         size: 2987110,
         mtime: "Sat, 17 Aug 2024 18:02:11 GMT",
-        mime: "",
         id: "1411",
       }),
-      entry({ name: "Budget 2026.xlsx", size: 0 }),
+      entry({ name: "Budget 2026.xlsx", size: 20480 }),
       entry({
         name: "Capture d'écran.png",
         size: 412345,
