@@ -22,6 +22,8 @@ const ROOT = `${SERVER}/remote.php/dav/files/camille`;
 
 let calls: DeviceRequest[] = [];
 let answer: DeviceResponse = { status: 207, body: "", headers: {} };
+/** Statuses for the next requests, one each, before `answer` takes over. */
+let queued: number[] = [];
 
 function answerWith(status: number, body = ""): void {
   answer = { status, body, headers: {} };
@@ -29,12 +31,14 @@ function answerWith(status: number, body = ""): void {
 
 beforeEach(() => {
   calls = [];
+  queued = [];
   answerWith(207);
   S.acct = { server: SERVER, user: "camille" };
   useDevice({
     request: async (r: DeviceRequest) => {
       calls.push(r);
-      return answer;
+      const status = queued.shift();
+      return status === undefined ? answer : { status, body: "", headers: {} };
     },
   } as unknown as DeviceModule);
 });
@@ -320,30 +324,32 @@ describe("sortEntries", () => {
 });
 
 describe("changes to files", () => {
+  const NEW = `${ROOT}/Mes%20documents/%C3%89t%C3%A9%20%232`;
+
+  // A folder is asked for with its final "/". Apache alone answers 404 to that
+  // form when a file holds the name; asked again without it, it says 405.
   it.each([
-    [201, null],
-    [405, "Un élément porte déjà ce nom"],
-    [200, "Création impossible (200)"],
-    [409, "Création impossible (409)"],
-  ])("MKCOL answered %i", async (status, message) => {
-    answerWith(status);
+    [[201], null, [`${NEW}/`]],
+    [[405], "Un élément porte déjà ce nom", [`${NEW}/`]],
+    [[404, 405], "Un élément porte déjà ce nom", [`${NEW}/`, NEW]],
+    [[404, 201], null, [`${NEW}/`, NEW]],
+    [[404, 404], "Création impossible (404)", [`${NEW}/`, NEW]],
+    [[200], "Création impossible (200)", [`${NEW}/`]],
+    [[409], "Création impossible (409)", [`${NEW}/`]],
+  ])("MKCOL answered %j", async (statuses, message, urls) => {
+    queued = [...statuses];
     const done = mkcol("/Mes documents", "Été #2");
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBeUndefined();
-    expect(calls).toEqual([
-      {
-        method: "MKCOL",
-        url: `${ROOT}/Mes%20documents/%C3%89t%C3%A9%20%232`,
-        headers: {},
-        auth: true,
-      },
-    ]);
+    expect(calls).toEqual(urls.map((url) => ({ method: "MKCOL", url, headers: {}, auth: true })));
   });
 
-  const file = { name: "a b.txt", path: "/Mes docs/a b.txt" };
+  const file = { name: "a b.txt", path: "/Mes docs/a b.txt", dir: false };
+  const folder = { name: "Q#1", path: "/Mes docs/Q#1", dir: true };
 
   it("MOVE to the same name sends nothing", async () => {
     await expect(move(file, "a b.txt")).resolves.toBe(false);
+    await expect(move(folder, "Q#1")).resolves.toBe(false);
     expect(calls).toEqual([]);
   });
 
@@ -368,10 +374,27 @@ describe("changes to files", () => {
     ]);
   });
 
+  it("MOVE of a folder names it and its destination with a final slash", async () => {
+    answerWith(201);
+    await move(folder, "Q #2");
+    expect(calls).toEqual([
+      {
+        method: "MOVE",
+        url: `${ROOT}/Mes%20docs/Q%231/`,
+        headers: { Destination: `${ROOT}/Mes%20docs/Q%20%232/`, Overwrite: "F" },
+        auth: true,
+      },
+    ]);
+  });
+
   it("MOVE of an entry at the root stays at the root", async () => {
     answerWith(201);
-    await move({ name: "x", path: "/x" }, "y");
-    expect(calls[0]?.headers.Destination).toBe(`${ROOT}/y`);
+    await move({ name: "x", path: "/x", dir: false }, "y");
+    await move({ name: "d", path: "/d", dir: true }, "e");
+    expect(calls.map((c) => [c.url, c.headers.Destination])).toEqual([
+      [`${ROOT}/x`, `${ROOT}/y`],
+      [`${ROOT}/d/`, `${ROOT}/e/`],
+    ]);
   });
 
   it.each([
@@ -380,11 +403,17 @@ describe("changes to files", () => {
     [423, "Suppression impossible (423)"],
   ])("DELETE answered %i", async (status, message) => {
     answerWith(status);
-    const done = remove({ path: "/Mes docs/Q#1" });
+    const done = remove(file);
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBeUndefined();
     expect(calls).toEqual([
-      { method: "DELETE", url: `${ROOT}/Mes%20docs/Q%231`, headers: {}, auth: true },
+      { method: "DELETE", url: `${ROOT}/Mes%20docs/a%20b.txt`, headers: {}, auth: true },
     ]);
+  });
+
+  it("DELETE of a folder names it with a final slash", async () => {
+    answerWith(204);
+    await remove(folder);
+    expect(calls.map((c) => [c.method, c.url])).toEqual([["DELETE", `${ROOT}/Mes%20docs/Q%231/`]]);
   });
 });

@@ -124,9 +124,24 @@ export async function listDir(path: string): Promise<FileEntry[]> {
   return sortEntries(readListing(res.body, path));
 }
 
-/** Creates the folder `name` inside `path`. */
+/**
+ * The address of an entry: a folder's ends with "/", the form WebDAV servers
+ * must accept for a collection (nginx refuses a folder without it).
+ */
+function entryAddress(entry: Pick<FileEntry, "path" | "dir">): string {
+  const address = dav(entry.path);
+  return entry.dir && !address.endsWith("/") ? `${address}/` : address;
+}
+
+/**
+ * Creates the folder `name` inside `path`, addressed as a folder. Apache
+ * answers that form with 404 when a file holds the name (the address then runs
+ * through a file); asked again without the final "/", it says 405 as others do.
+ */
 export async function mkcol(path: string, name: string): Promise<void> {
-  const res = await req("MKCOL", dav(joinPath(path, name)));
+  const target = dav(joinPath(path, name));
+  let res = await req("MKCOL", `${target}/`);
+  if (res.status === 404) res = await req("MKCOL", target);
   if (res.status === 201) return;
   if (res.status === 405) throw new Error("Un élément porte déjà ce nom");
   throw new Error(`Création impossible (${res.status})`);
@@ -137,12 +152,13 @@ export async function mkcol(path: string, name: string): Promise<void> {
  * Resolves to false when the name is unchanged and nothing was sent.
  */
 export async function move(
-  entry: Pick<FileEntry, "name" | "path">,
+  entry: Pick<FileEntry, "name" | "path" | "dir">,
   name: string,
 ): Promise<boolean> {
   if (name === entry.name) return false;
-  const res = await req("MOVE", dav(entry.path), {
-    headers: { Destination: dav(joinPath(parentOf(entry.path), name)), Overwrite: "F" },
+  const destination = { path: joinPath(parentOf(entry.path), name), dir: entry.dir };
+  const res = await req("MOVE", entryAddress(entry), {
+    headers: { Destination: entryAddress(destination), Overwrite: "F" },
   });
   if (res.status < 300) return true;
   if (res.status === 412) throw new Error("Un élément porte déjà ce nom");
@@ -150,8 +166,8 @@ export async function move(
 }
 
 /** Removes the entry; the server keeps it in the user's trash. */
-export async function remove(entry: Pick<FileEntry, "path">): Promise<void> {
-  const res = await req("DELETE", dav(entry.path));
+export async function remove(entry: Pick<FileEntry, "path" | "dir">): Promise<void> {
+  const res = await req("DELETE", entryAddress(entry));
   if (res.status < 300) return;
   throw new Error(`Suppression impossible (${res.status})`);
 }
