@@ -5,7 +5,16 @@
 // it serves under "/remote.php/dav/files/alice/"; nothing under /etc is read
 // or changed. Each is stopped by its own process id.
 import { spawn, spawnSync } from "node:child_process";
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -46,8 +55,7 @@ function unprivileged() {
 }
 
 function apacheConfig(dir, port) {
-  const mod = (name, file = name) =>
-    `LoadModule ${name}_module ${APACHE_MODULES}/mod_${file}.so`;
+  const mod = (name, file = name) => `LoadModule ${name}_module ${APACHE_MODULES}/mod_${file}.so`;
   const { user, group } = unprivileged();
   return [
     `ServerRoot "${dir}"`,
@@ -132,7 +140,10 @@ function prepare(kind, dir, port) {
         mkdirSync(join(dir, "tmp", sub), { recursive: true });
       }
       writeFileSync(join(dir, "nginx.conf"), nginxConfig(dir, port));
-      return ["/usr/sbin/nginx", ["-p", dir, "-c", join(dir, "nginx.conf"), "-e", join(dir, "error.log")]];
+      return [
+        "/usr/sbin/nginx",
+        ["-p", dir, "-c", join(dir, "nginx.conf"), "-e", join(dir, "error.log")],
+      ];
     case "rclone":
       writeFileSync(join(dir, "rclone.conf"), "");
       return [
@@ -215,7 +226,8 @@ export async function startDavServer(kind) {
       if (child.exitCode === null && child.signalCode === null) {
         process.kill(child.pid, "SIGTERM");
         await Promise.race([exited, new Promise((ok) => setTimeout(ok, 5000))]);
-        if (child.exitCode === null && child.signalCode === null) process.kill(child.pid, "SIGKILL");
+        if (child.exitCode === null && child.signalCode === null)
+          process.kill(child.pid, "SIGKILL");
       }
       rmSync(dir, { recursive: true, force: true });
     },
@@ -244,17 +256,42 @@ export async function startDavServer(kind) {
   }
 }
 
-/** Empties the user's folder on disk, then lays out `tree` (path → null for a folder, or the file's bytes). */
-export function seedDavFiles(server, tree) {
+/**
+ * A small tree of the user's files: accented names, spaces, "#", "%", "?",
+ * digit runs, an empty folder and a few sizes. Folders have no size.
+ */
+export const DAV_SAMPLE = [
+  { path: "/Documents", mtime: "2026-02-03T10:00:00Z" },
+  { path: "/Documents/Rapport mensuel.docx", size: 48213, mtime: "2026-03-02T09:15:00Z" },
+  { path: "/Photos du téléphone", mtime: "2025-08-15T20:00:00Z" },
+  { path: "/Photos du téléphone/Photo 10.jpg", size: 3022, mtime: "2025-08-15T19:31:00Z" },
+  { path: "/Photos du téléphone/Photo 2.jpg", size: 2022, mtime: "2025-08-14T19:30:00Z" },
+  { path: "/Vide", mtime: "2025-12-01T09:00:00Z" },
+  { path: "/Été 2026.txt", size: 46, mtime: "2026-01-10T12:00:00Z" },
+  { path: "/100 % fini.md", size: 32, mtime: "2026-01-12T12:00:00Z" },
+  { path: "/a#b?.txt", size: 1536, mtime: "2026-01-11T12:00:00Z" },
+  { path: "/Budget 2026.xlsx", size: 20480, mtime: "2026-02-20T17:40:00Z" },
+  { path: "/Note 10.txt", size: 10, mtime: "2025-11-05T08:00:00Z" },
+  { path: "/Note 9.txt", size: 9, mtime: "2025-11-04T08:00:00Z" },
+];
+
+/** Empties the user's folder on disk, then lays out `entries` (a size for a file, none for a folder). */
+export function seedDavFiles(server, entries = DAV_SAMPLE) {
   rmSync(server.files, { recursive: true, force: true });
   mkdirSync(server.files, { recursive: true });
-  for (const [path, content] of Object.entries(tree)) {
-    const full = join(server.files, ...path.split("/").filter(Boolean));
-    if (content === null) mkdirSync(full, { recursive: true });
+  const full = (path) => join(server.files, ...path.split("/").filter(Boolean));
+  for (const e of entries) {
+    if (e.size === undefined) mkdirSync(full(e.path), { recursive: true });
     else {
-      mkdirSync(join(full, ".."), { recursive: true });
-      writeFileSync(full, content);
+      mkdirSync(join(full(e.path), ".."), { recursive: true });
+      writeFileSync(full(e.path), "x".repeat(e.size));
     }
+  }
+  // Dates last, deepest first: adding to a folder moves its own date.
+  const dated = entries.filter((e) => e.mtime).sort((a, b) => b.path.length - a.path.length);
+  for (const e of dated) {
+    const when = new Date(e.mtime);
+    utimesSync(full(e.path), when, when);
   }
   openUp(server.files);
 }

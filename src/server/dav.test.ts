@@ -16,6 +16,9 @@ import {
   sortEntries,
 } from "./dav";
 import type { FileEntry } from "./records";
+import apache from "./testdata/propfind-apache.http?raw";
+import nginx from "./testdata/propfind-nginx.http?raw";
+import rclone from "./testdata/propfind-rclone.http?raw";
 
 const SERVER = "https://cloud.example.com";
 const ROOT = `${SERVER}/remote.php/dav/files/camille`;
@@ -299,6 +302,48 @@ describe("listDir", () => {
       );
       expect((await listDir("/Projets été")).map((e) => e.name)).toEqual(["fini.txt"]);
     });
+  });
+});
+
+describe("listings recorded from other WebDAV servers", () => {
+  /** The body of an answer recorded with curl -i: what follows the blank line after the headers. */
+  const recorded = (text: string) => text.slice(text.search(/\r?\n\r?\n/)).trimStart();
+  const root = (name: string, dir: boolean, size: number, mtime: string) => ({
+    name,
+    dir,
+    size,
+    mtime,
+  });
+  // The same sample tree on each server. They know none of the Drive's own
+  // properties: sizes come from getcontentlength, folders have none, and
+  // nothing has an id or a preview.
+  const TREE = [
+    root("Documents", true, -1, "Tue, 03 Feb 2026 10:00:00 GMT"),
+    root("Photos du téléphone", true, -1, "Fri, 15 Aug 2025 20:00:00 GMT"),
+    root("Vide", true, -1, "Mon, 01 Dec 2025 09:00:00 GMT"),
+    root("100 % fini.md", false, 32, "Mon, 12 Jan 2026 12:00:00 GMT"),
+    root("a#b?.txt", false, 1536, "Sun, 11 Jan 2026 12:00:00 GMT"),
+    root("Budget 2026.xlsx", false, 20480, "Fri, 20 Feb 2026 17:40:00 GMT"),
+    root("Été 2026.txt", false, 46, "Sat, 10 Jan 2026 12:00:00 GMT"),
+    root("Note 9.txt", false, 9, "Tue, 04 Nov 2025 08:00:00 GMT"),
+    root("Note 10.txt", false, 10, "Wed, 05 Nov 2025 08:00:00 GMT"),
+  ];
+
+  it.each([
+    // Apache lists what it lacks, empty, under 404, with prefixes of its own.
+    ["apache", apache, "httpd/unix-directory", "text/plain"],
+    // nginx's dav-ext module leaves out what it lacks, content types included.
+    ["nginx", nginx, null, null],
+    // rclone lists what it lacks under 404, the Drive's properties in default namespaces.
+    ["rclone", rclone, null, "text/plain; charset=utf-8"],
+  ])("%s: names, folders, sizes and dates", async (_, answer, folderType, textType) => {
+    answerWith(207, recorded(answer));
+    const entries = await listDir("/");
+    expect(entries.map(({ name, dir, size, mtime }) => ({ name, dir, size, mtime }))).toEqual(TREE);
+    expect(entries.map((e) => e.path)).toEqual(TREE.map((e) => `/${e.name}`));
+    expect(entries.every((e) => e.id === null && !e.preview)).toBe(true);
+    expect(entries.find((e) => e.name === "Vide")?.mime).toBe(folderType);
+    expect(entries.find((e) => e.name === "Note 9.txt")?.mime).toBe(textType);
   });
 });
 
