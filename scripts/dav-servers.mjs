@@ -261,6 +261,8 @@ export async function startDavServer(kind) {
  * digit runs, an empty folder and a few sizes. Folders have no size.
  */
 export const DAV_SAMPLE = [
+  { path: "/Archives #1 %", mtime: "2025-10-01T08:00:00Z" },
+  { path: "/Archives #1 %/Reçu ?.pdf", size: 2048, mtime: "2025-09-30T08:00:00Z" },
   { path: "/Documents", mtime: "2026-02-03T10:00:00Z" },
   { path: "/Documents/Rapport mensuel.docx", size: 48213, mtime: "2026-03-02T09:15:00Z" },
   { path: "/Photos du téléphone", mtime: "2025-08-15T20:00:00Z" },

@@ -318,6 +318,7 @@ describe("listings recorded from other WebDAV servers", () => {
   // properties: sizes come from getcontentlength, folders have none, and
   // nothing has an id or a preview.
   const TREE = [
+    root("Archives #1 %", true, -1, "Wed, 01 Oct 2025 08:00:00 GMT"),
     root("Documents", true, -1, "Tue, 03 Feb 2026 10:00:00 GMT"),
     root("Photos du téléphone", true, -1, "Fri, 15 Aug 2025 20:00:00 GMT"),
     root("Vide", true, -1, "Mon, 01 Dec 2025 09:00:00 GMT"),
