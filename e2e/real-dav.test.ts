@@ -142,17 +142,23 @@ async function answers(drive: Drive, from: number, count = 1): Promise<number[]>
 type Case = [statuses: number[], message: string];
 
 /** What each server answers where a name is taken, and what the app then shows. */
-const TAKEN: Record<DavKind, { mkcolFile: Case; mkcolFolder: Case; moveFileOntoFolder: Case }> = {
+const TAKEN: Record<
+  DavKind,
+  { mkcolFile: Case; mkcolFolder: Case; moveFolderOntoFile: Case; moveFileOntoFolder: Case }
+> = {
   apache: {
     // Apache answers 404 to the folder form ("name/" runs through a file),
     // then 405 to the plain one.
     mkcolFile: [[404, 405], "Un élément porte déjà ce nom"],
     mkcolFolder: [[405], "Un élément porte déjà ce nom"],
+    // The same for a folder's new name held by a file: 404, then 412.
+    moveFolderOntoFile: [[404, 412], "Un élément porte déjà ce nom"],
     moveFileOntoFolder: [[412], "Un élément porte déjà ce nom"],
   },
   nginx: {
     mkcolFile: [[405], "Un élément porte déjà ce nom"],
     mkcolFolder: [[405], "Un élément porte déjà ce nom"],
+    moveFolderOntoFile: [[412], "Un élément porte déjà ce nom"],
     // nginx answers 409 Conflict where a taken destination under "Overwrite: F"
     // calls for 412 (RFC 4918 §9.9.4) when a file would replace a folder; 409
     // has no message of its own, so the app shows the status.
@@ -164,6 +170,7 @@ const TAKEN: Record<DavKind, { mkcolFile: Case; mkcolFolder: Case; moveFileOntoF
     // where RFC 4918 §9.3.1 calls for 405; the app takes the server at its
     // word and reports a creation, and the folder is listed once, unchanged.
     mkcolFolder: [[201], "Dossier créé"],
+    moveFolderOntoFile: [[412], "Un élément porte déjà ce nom"],
     moveFileOntoFolder: [[412], "Un élément porte déjà ce nom"],
   },
 };
@@ -259,19 +266,16 @@ for (const kind of DAV_KINDS) {
       for (const [from, to, [statuses, message]] of [
         ["Note 9.txt", "Note 10.txt", [[412], "Un élément porte déjà ce nom"]],
         ["Vide", "Documents", [[412], "Un élément porte déjà ce nom"]],
+        ["Vide", "Budget 2026.xlsx", TAKEN[kind].moveFolderOntoFile],
         ["Note 9.txt", "Vide", TAKEN[kind].moveFileOntoFolder],
       ] as const) {
         const before = drive.exchanges.length;
         await rename(page, from, to);
-        expect(await answers(drive, before)).toEqual(statuses);
+        expect(await answers(drive, before, statuses.length)).toEqual(statuses);
         await expect(toast(page)).toHaveText(message);
       }
-      expect(["/Note 9.txt", "/Note 10.txt", "/Vide", "/Documents"].map(drive.onDisk)).toEqual([
-        true,
-        true,
-        true,
-        true,
-      ]);
+      const kept = ["/Note 9.txt", "/Note 10.txt", "/Vide", "/Documents", "/Budget 2026.xlsx"];
+      expect(kept.filter((path) => !drive.onDisk(path))).toEqual([]);
     });
 
     test("deletes a file and a folder with its content", async ({ page, drive }) => {

@@ -420,17 +420,34 @@ describe("changes to files", () => {
     ]);
   });
 
-  it("MOVE of a folder names it and its destination with a final slash", async () => {
-    answerWith(201);
-    await move(folder, "Q #2");
-    expect(calls).toEqual([
-      {
+  // Apache alone answers 404 when a file holds the folder's new name; the
+  // destination without its final "/" then gets its 412.
+  const SLASHED = `${ROOT}/Mes%20docs/Q%20%232/`;
+  const PLAIN = `${ROOT}/Mes%20docs/Q%20%232`;
+  it.each([
+    [[201], null, [SLASHED]],
+    [[412], "Un élément porte déjà ce nom", [SLASHED]],
+    [[404, 412], "Un élément porte déjà ce nom", [SLASHED, PLAIN]],
+    [[404, 404], "Renommage impossible (404)", [SLASHED, PLAIN]],
+  ])("MOVE of a folder answered %j", async (statuses, message, destinations) => {
+    queued = [...statuses];
+    const done = move(folder, "Q #2");
+    if (message) await expect(done).rejects.toThrow(new Error(message));
+    else await expect(done).resolves.toBe(true);
+    expect(calls).toEqual(
+      destinations.map((Destination) => ({
         method: "MOVE",
         url: `${ROOT}/Mes%20docs/Q%231/`,
-        headers: { Destination: `${ROOT}/Mes%20docs/Q%20%232/`, Overwrite: "F" },
+        headers: { Destination, Overwrite: "F" },
         auth: true,
-      },
-    ]);
+      })),
+    );
+  });
+
+  it("MOVE of a file answered 404 is not sent again", async () => {
+    answerWith(404);
+    await expect(move(file, "b.txt")).rejects.toThrow(new Error("Renommage impossible (404)"));
+    expect(calls).toHaveLength(1);
   });
 
   it("MOVE of an entry at the root stays at the root", async () => {

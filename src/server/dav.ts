@@ -148,7 +148,8 @@ export async function mkcol(path: string, name: string): Promise<void> {
 }
 
 /**
- * Gives the entry a new name in its own folder, never replacing another entry.
+ * Gives the entry a new name in its own folder, never replacing another entry;
+ * a folder is named with its final "/", here and at its destination.
  * Resolves to false when the name is unchanged and nothing was sent.
  */
 export async function move(
@@ -157,9 +158,12 @@ export async function move(
 ): Promise<boolean> {
   if (name === entry.name) return false;
   const destination = { path: joinPath(parentOf(entry.path), name), dir: entry.dir };
-  const res = await req("MOVE", entryAddress(entry), {
-    headers: { Destination: entryAddress(destination), Overwrite: "F" },
-  });
+  const moveTo = (to: string) =>
+    req("MOVE", entryAddress(entry), { headers: { Destination: to, Overwrite: "F" } });
+  let res = await moveTo(entryAddress(destination));
+  // As with MKCOL, Apache answers 404 when a file holds a folder's new name;
+  // the destination without its final "/" gets the 412 of a taken name.
+  if (res.status === 404 && entry.dir) res = await moveTo(dav(destination.path));
   if (res.status < 300) return true;
   if (res.status === 412) throw new Error("Un élément porte déjà ce nom");
   throw new Error(`Renommage impossible (${res.status})`);
