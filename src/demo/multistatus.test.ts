@@ -117,7 +117,11 @@ describe("xml as written", () => {
       "/remote.php/dav/files/demo/Documents/Factures/",
       "/remote.php/dav/files/demo/Documents/Note%20de%20service.md",
     ]);
-    for (const name of ["status", "getcontentlength", "getcontenttype"]) {
+    // Each child's properties stand in one propstat marked 200, the only kind the app reads.
+    expect(children.map((r) => r.getElementsByTagNameNS("DAV:", "status")[0]?.textContent)).toEqual(
+      ["HTTP/1.1 200 OK", "HTTP/1.1 200 OK"],
+    );
+    for (const name of ["getcontentlength", "getcontenttype"]) {
       expect(doc.getElementsByTagNameNS("DAV:", name)).toHaveLength(0);
     }
   });

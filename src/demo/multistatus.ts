@@ -31,7 +31,7 @@ export function xml(tree: Pick<Tree, "listing">, folderPath: string, createdAt: 
       `<oc:size>${size}</oc:size>`,
       `<oc:fileid>${100 + i}</oc:fileid>`,
       `<nc:has-preview>${entry.name.endsWith("png")}</nc:has-preview>`,
-      "</d:prop></d:propstat></d:response>",
+      "</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>",
     );
   });
   out.push("</d:multistatus>");

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceModule } from "../device/contract";
 import { useDevice } from "../device/current";
+import { listDir, mkcol, move, remove } from "../server/dav";
 import { ocs, req, useSession } from "../server/gateway";
 import type { Account, Note, Person, Room, User } from "../server/records";
 import { DEFAULT_SERVER } from "../shell/settings";
@@ -141,5 +142,25 @@ describe("notes rules", () => {
     const { value } = await call("GET", NOTES);
     expect((value as Note[]).map((n) => n.id)).toEqual([2]);
     expect(server.tree.listing("/").length).toBe(9);
+  });
+});
+
+describe("file rules, as the app addresses folders", () => {
+  const names = async (path: string) => (await listDir(ACCT, path)).map((e) => e.name);
+
+  it("creates, renames and deletes a folder named with its final slash", async () => {
+    await mkcol(ACCT, "/", "Été #1");
+    expect(await names("/")).toContain("Été #1");
+    expect(await names("/Été #1")).toEqual([]);
+
+    const created = (await listDir(ACCT, "/")).find((e) => e.name === "Été #1");
+    expect(created?.dir).toBe(true);
+    if (!created) return;
+    await move(ACCT, created, "100 % fini");
+    expect(await names("/")).toContain("100 % fini");
+    expect(await names("/")).not.toContain("Été #1");
+
+    await remove(ACCT, { path: "/100 % fini", dir: true });
+    expect(await names("/")).not.toContain("100 % fini");
   });
 });

@@ -16,6 +16,9 @@ import {
 } from "./dav";
 import { useSession } from "./gateway";
 import type { Account, FileEntry } from "./records";
+import apache from "./testdata/propfind-apache.http?raw";
+import nginx from "./testdata/propfind-nginx.http?raw";
+import rclone from "./testdata/propfind-rclone.http?raw";
 
 const SERVER = "https://cloud.example.com";
 const ROOT = `${SERVER}/remote.php/dav/files/camille`;
@@ -23,6 +26,8 @@ const ACCT: Account = { server: SERVER, user: "camille" };
 
 let calls: DeviceRequest[] = [];
 let answer: DeviceResponse = { status: 207, body: "", headers: {} };
+/** Statuses for the next requests, one each, before `answer` takes over. */
+let queued: number[] = [];
 
 function answerWith(status: number, body = ""): void {
   answer = { status, body, headers: {} };
@@ -31,11 +36,13 @@ function answerWith(status: number, body = ""): void {
 beforeEach(() => {
   useSession({ account: () => ACCT, end: () => {} });
   calls = [];
+  queued = [];
   answerWith(207);
   useDevice({
     request: async (r: DeviceRequest) => {
       calls.push(r);
-      return answer;
+      const status = queued.shift();
+      return status === undefined ? answer : { status, body: "", headers: {} };
     },
   } as unknown as DeviceModule);
 });
@@ -119,7 +126,7 @@ const LISTING = ms(
     "</prop><status>HTTP/1.1 200 OK</status></propstat></response>" +
     // Nothing known about it.
     "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/nu</D:href></D:response>" +
-    // The first size in document order counts, whatever its propstat says.
+    // Only the properties of the 200 propstat count: the empty size under 404 is no size.
     "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/Budget%202026.xlsx</D:href>" +
     "<D:propstat><D:prop><x1:size/><x2:has-preview/></D:prop><D:status>HTTP/1.1 404 Not Found</D:status></D:propstat>" +
     "<D:propstat><D:prop><D:getcontentlength>20480</D:getcontentlength><x1:size>20480</x1:size></D:prop>" +
@@ -199,10 +206,9 @@ describe("listDir", () => {
         dir: true,
         size: 2987110,
         mtime: "Sat, 17 Aug 2024 18:02:11 GMT",
-        mime: "",
         id: "1411",
       }),
-      entry({ name: "Budget 2026.xlsx", size: 0 }),
+      entry({ name: "Budget 2026.xlsx", size: 20480 }),
       entry({
         name: "Capture d'écran.png",
         size: 412345,
@@ -298,6 +304,49 @@ describe("listDir", () => {
   });
 });
 
+describe("listings recorded from other WebDAV servers", () => {
+  /** The body of an answer recorded with curl -i: what follows the blank line after the headers. */
+  const recorded = (text: string) => text.slice(text.search(/\r?\n\r?\n/)).trimStart();
+  const root = (name: string, dir: boolean, size: number, mtime: string) => ({
+    name,
+    dir,
+    size,
+    mtime,
+  });
+  // The same sample tree on each server. They know none of the Drive's own
+  // properties: sizes come from getcontentlength, folders have none, and
+  // nothing has an id or a preview.
+  const TREE = [
+    root("Archives #1 %", true, -1, "Wed, 01 Oct 2025 08:00:00 GMT"),
+    root("Documents", true, -1, "Tue, 03 Feb 2026 10:00:00 GMT"),
+    root("Photos du téléphone", true, -1, "Fri, 15 Aug 2025 20:00:00 GMT"),
+    root("Vide", true, -1, "Mon, 01 Dec 2025 09:00:00 GMT"),
+    root("100 % fini.md", false, 32, "Mon, 12 Jan 2026 12:00:00 GMT"),
+    root("a#b?.txt", false, 1536, "Sun, 11 Jan 2026 12:00:00 GMT"),
+    root("Budget 2026.xlsx", false, 20480, "Fri, 20 Feb 2026 17:40:00 GMT"),
+    root("Été 2026.txt", false, 46, "Sat, 10 Jan 2026 12:00:00 GMT"),
+    root("Note 9.txt", false, 9, "Tue, 04 Nov 2025 08:00:00 GMT"),
+    root("Note 10.txt", false, 10, "Wed, 05 Nov 2025 08:00:00 GMT"),
+  ];
+
+  it.each([
+    // Apache lists what it lacks, empty, under 404, with prefixes of its own.
+    ["apache", apache, "httpd/unix-directory", "text/plain"],
+    // nginx's dav-ext module leaves out what it lacks, content types included.
+    ["nginx", nginx, null, null],
+    // rclone lists what it lacks under 404, the Drive's properties in default namespaces.
+    ["rclone", rclone, null, "text/plain; charset=utf-8"],
+  ])("%s: names, folders, sizes and dates", async (_, answer, folderType, textType) => {
+    answerWith(207, recorded(answer));
+    const entries = await listDir(ACCT, "/");
+    expect(entries.map(({ name, dir, size, mtime }) => ({ name, dir, size, mtime }))).toEqual(TREE);
+    expect(entries.map((e) => e.path)).toEqual(TREE.map((e) => `/${e.name}`));
+    expect(entries.every((e) => e.id === null && !e.preview)).toBe(true);
+    expect(entries.find((e) => e.name === "Vide")?.mime).toBe(folderType);
+    expect(entries.find((e) => e.name === "Note 9.txt")?.mime).toBe(textType);
+  });
+});
+
 describe("sortEntries", () => {
   const row = (written: string) => ({
     ...entry({ name: written.replace(/\/$/, "") }),
@@ -320,30 +369,32 @@ describe("sortEntries", () => {
 });
 
 describe("changes to files", () => {
+  const NEW = `${ROOT}/Mes%20documents/%C3%89t%C3%A9%20%232`;
+
+  // A folder is asked for with its final "/". Apache alone answers 404 to that
+  // form when a file holds the name; asked again without it, it says 405.
   it.each([
-    [201, null],
-    [405, "Un élément porte déjà ce nom"],
-    [200, "Création impossible (200)"],
-    [409, "Création impossible (409)"],
-  ])("MKCOL answered %i", async (status, message) => {
-    answerWith(status);
+    [[201], null, [`${NEW}/`]],
+    [[405], "Un élément porte déjà ce nom", [`${NEW}/`]],
+    [[404, 405], "Un élément porte déjà ce nom", [`${NEW}/`, NEW]],
+    [[404, 201], null, [`${NEW}/`, NEW]],
+    [[404, 404], "Création impossible (404)", [`${NEW}/`, NEW]],
+    [[200], "Création impossible (200)", [`${NEW}/`]],
+    [[409], "Création impossible (409)", [`${NEW}/`]],
+  ])("MKCOL answered %j", async (statuses, message, urls) => {
+    queued = [...statuses];
     const done = mkcol(ACCT, "/Mes documents", "Été #2");
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBeUndefined();
-    expect(calls).toEqual([
-      {
-        method: "MKCOL",
-        url: `${ROOT}/Mes%20documents/%C3%89t%C3%A9%20%232`,
-        headers: {},
-        auth: true,
-      },
-    ]);
+    expect(calls).toEqual(urls.map((url) => ({ method: "MKCOL", url, headers: {}, auth: true })));
   });
 
-  const file = { name: "a b.txt", path: "/Mes docs/a b.txt" };
+  const file = { name: "a b.txt", path: "/Mes docs/a b.txt", dir: false };
+  const folder = { name: "Q#1", path: "/Mes docs/Q#1", dir: true };
 
   it("MOVE to the same name sends nothing", async () => {
     await expect(move(ACCT, file, "a b.txt")).resolves.toBe(false);
+    await expect(move(ACCT, folder, "Q#1")).resolves.toBe(false);
     expect(calls).toEqual([]);
   });
 
@@ -368,10 +419,46 @@ describe("changes to files", () => {
     ]);
   });
 
+  // Apache alone answers 404 when a file holds the folder's new name; the
+  // destination without its final "/" then gets its 412.
+  const SLASHED = `${ROOT}/Mes%20docs/Q%20%232/`;
+  const PLAIN = `${ROOT}/Mes%20docs/Q%20%232`;
+  it.each([
+    [[201], null, [SLASHED]],
+    [[412], "Un élément porte déjà ce nom", [SLASHED]],
+    [[404, 412], "Un élément porte déjà ce nom", [SLASHED, PLAIN]],
+    [[404, 404], "Renommage impossible (404)", [SLASHED, PLAIN]],
+  ])("MOVE of a folder answered %j", async (statuses, message, destinations) => {
+    queued = [...statuses];
+    const done = move(ACCT, folder, "Q #2");
+    if (message) await expect(done).rejects.toThrow(new Error(message));
+    else await expect(done).resolves.toBe(true);
+    expect(calls).toEqual(
+      destinations.map((Destination) => ({
+        method: "MOVE",
+        url: `${ROOT}/Mes%20docs/Q%231/`,
+        headers: { Destination, Overwrite: "F" },
+        auth: true,
+      })),
+    );
+  });
+
+  it("MOVE of a file answered 404 is not sent again", async () => {
+    answerWith(404);
+    await expect(move(ACCT, file, "b.txt")).rejects.toThrow(
+      new Error("Renommage impossible (404)"),
+    );
+    expect(calls).toHaveLength(1);
+  });
+
   it("MOVE of an entry at the root stays at the root", async () => {
     answerWith(201);
-    await move(ACCT, { name: "x", path: "/x" }, "y");
-    expect(calls[0]?.headers.Destination).toBe(`${ROOT}/y`);
+    await move(ACCT, { name: "x", path: "/x", dir: false }, "y");
+    await move(ACCT, { name: "d", path: "/d", dir: true }, "e");
+    expect(calls.map((c) => [c.url, c.headers.Destination])).toEqual([
+      [`${ROOT}/x`, `${ROOT}/y`],
+      [`${ROOT}/d/`, `${ROOT}/e/`],
+    ]);
   });
 
   it.each([
@@ -380,11 +467,17 @@ describe("changes to files", () => {
     [423, "Suppression impossible (423)"],
   ])("DELETE answered %i", async (status, message) => {
     answerWith(status);
-    const done = remove(ACCT, { path: "/Mes docs/Q#1" });
+    const done = remove(ACCT, file);
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBeUndefined();
     expect(calls).toEqual([
-      { method: "DELETE", url: `${ROOT}/Mes%20docs/Q%231`, headers: {}, auth: true },
+      { method: "DELETE", url: `${ROOT}/Mes%20docs/a%20b.txt`, headers: {}, auth: true },
     ]);
+  });
+
+  it("DELETE of a folder names it with a final slash", async () => {
+    answerWith(204);
+    await remove(ACCT, folder);
+    expect(calls.map((c) => [c.method, c.url])).toEqual([["DELETE", `${ROOT}/Mes%20docs/Q%231/`]]);
   });
 });

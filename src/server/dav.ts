@@ -121,36 +121,58 @@ export async function listDir(acct: Account, path: string): Promise<FileEntry[]>
   return sortEntries(readListing(res.body, path));
 }
 
-/** Creates the folder `name` inside `path`. */
+/**
+ * The address of an entry: a folder's ends with "/", the form WebDAV servers
+ * must accept for a collection (nginx refuses a folder without it).
+ */
+function entryAddress(acct: Account, entry: Pick<FileEntry, "path" | "dir">): string {
+  const address = dav(acct, entry.path);
+  return entry.dir && !address.endsWith("/") ? `${address}/` : address;
+}
+
+/**
+ * Creates the folder `name` inside `path`, addressed as a folder. Apache
+ * answers that form with 404 when a file holds the name (the address then runs
+ * through a file); asked again without the final "/", it says 405 as others do.
+ */
 export async function mkcol(acct: Account, path: string, name: string): Promise<void> {
-  const res = await req("MKCOL", dav(acct, joinPath(path, name)), { as: acct });
+  const target = dav(acct, joinPath(path, name));
+  let res = await req("MKCOL", `${target}/`, { as: acct });
+  if (res.status === 404) res = await req("MKCOL", target, { as: acct });
   if (res.status === 201) return;
   if (res.status === 405) throw new Error("Un élément porte déjà ce nom");
   throw new Error(`Création impossible (${res.status})`);
 }
 
 /**
- * Gives the entry a new name in its own folder, never replacing another entry.
+ * Gives the entry a new name in its own folder, never replacing another entry;
+ * a folder is named with its final "/", here and at its destination.
  * Resolves to false when the name is unchanged and nothing was sent.
  */
 export async function move(
   acct: Account,
-  entry: Pick<FileEntry, "name" | "path">,
+  entry: Pick<FileEntry, "name" | "path" | "dir">,
   name: string,
 ): Promise<boolean> {
   if (name === entry.name) return false;
-  const res = await req("MOVE", dav(acct, entry.path), {
-    as: acct,
-    headers: { Destination: dav(acct, joinPath(parentOf(entry.path), name)), Overwrite: "F" },
-  });
+  const destination = { path: joinPath(parentOf(entry.path), name), dir: entry.dir };
+  const moveTo = (to: string) =>
+    req("MOVE", entryAddress(acct, entry), {
+      as: acct,
+      headers: { Destination: to, Overwrite: "F" },
+    });
+  let res = await moveTo(entryAddress(acct, destination));
+  // As with MKCOL, Apache answers 404 when a file holds a folder's new name;
+  // the destination without its final "/" gets the 412 of a taken name.
+  if (res.status === 404 && entry.dir) res = await moveTo(dav(acct, destination.path));
   if (res.status < 300) return true;
   if (res.status === 412) throw new Error("Un élément porte déjà ce nom");
   throw new Error(`Renommage impossible (${res.status})`);
 }
 
 /** Removes the entry; the server keeps it in the user's trash. */
-export async function remove(acct: Account, entry: Pick<FileEntry, "path">): Promise<void> {
-  const res = await req("DELETE", dav(acct, entry.path), { as: acct });
+export async function remove(acct: Account, entry: Pick<FileEntry, "path" | "dir">): Promise<void> {
+  const res = await req("DELETE", entryAddress(acct, entry), { as: acct });
   if (res.status < 300) return;
   throw new Error(`Suppression impossible (${res.status})`);
 }

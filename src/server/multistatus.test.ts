@@ -15,6 +15,9 @@ const none: RawResponse = {
   preview: null,
   dir: false,
 };
+/** Properties in a propstat of the given status. */
+const stat = (props: string, status = "HTTP/1.1 200 OK") =>
+  `<d:propstat><d:prop>${props}</d:prop><d:status>${status}</d:status></d:propstat>`;
 const raw = (fields: Partial<RawResponse>): RawResponse => ({ ...none, ...fields });
 const hrefs = (body: string) => readResponses(body).map((r) => r.href);
 
@@ -38,8 +41,6 @@ describe("readResponses", () => {
       raw({
         href: "/remote.php/dav/files/camille/Photos/",
         mtime: "Tue, 04 Mar 2025 09:15:42 GMT",
-        length: "",
-        type: "",
         size: "3541277",
         fileid: "1402",
         preview: "false",
@@ -57,9 +58,14 @@ describe("readResponses", () => {
   it("goes by namespace, not by prefix, including a default namespace declared inside", () => {
     const body = doc(
       '<X:response xmlns:X="DAV:"><X:href>/a</X:href></X:response>' +
-        '<response xmlns="DAV:"><href>/b</href><size xmlns="http://owncloud.org/ns">4</size></response>' +
-        '<d:response><d:href>/c</d:href><o:size xmlns:o="http://apache.org/dav/props/">1</o:size>' +
-        '<d:size>2</d:size><p:has-preview xmlns:p="http://nextcloud.com/ns">true</p:has-preview></d:response>' +
+        '<response xmlns="DAV:"><href>/b</href><propstat><prop><size xmlns="http://owncloud.org/ns">4</size>' +
+        "</prop><status>HTTP/1.1 200 OK</status></propstat></response>" +
+        "<d:response><d:href>/c</d:href>" +
+        stat(
+          '<o:size xmlns:o="http://apache.org/dav/props/">1</o:size><d:size>2</d:size>' +
+            '<p:has-preview xmlns:p="http://nextcloud.com/ns">true</p:has-preview>',
+        ) +
+        "</d:response>" +
         '<response xmlns="urn:other"><href>/not-dav</href></response>',
     );
     expect(readResponses(body)).toEqual([
@@ -71,8 +77,11 @@ describe("readResponses", () => {
 
   it("keeps the first element of each kind, empty or not", () => {
     const body = doc(
-      "<d:response><d:href>/a</d:href><oc:size/><oc:size>9</oc:size>" +
-        "<d:getcontentlength></d:getcontentlength><d:getcontentlength>5</d:getcontentlength>" +
+      "<d:response><d:href>/a</d:href>" +
+        stat(
+          "<oc:size/><oc:size>9</oc:size>" +
+            "<d:getcontentlength></d:getcontentlength><d:getcontentlength>5</d:getcontentlength>",
+        ) +
         "<d:href>/second</d:href></d:response>",
     );
     expect(readResponses(body)).toEqual([raw({ href: "/a", size: "", length: "" })]);
@@ -81,18 +90,68 @@ describe("readResponses", () => {
   it("decodes references and CDATA, skips comments and instructions, keeps blanks", () => {
     const body = doc(
       "<d:response><d:href> /a&amp;b&#32;&#x41;<![CDATA[<&>]]><!-- no --><?pi x?>&lt;&gt;&quot;&apos; </d:href>" +
-        "<d:getcontenttype>x\r\ny</d:getcontenttype></d:response>",
+        `${stat("<d:getcontenttype>x\r\ny</d:getcontenttype>")}</d:response>`,
     );
     expect(readResponses(body)).toEqual([raw({ href: " /a&b A<&><>\"' ", type: "x\ny" })]);
   });
 
-  it("takes a collection anywhere in the response for a folder", () => {
+  it("takes a collection anywhere in a successful propstat for a folder", () => {
     const body = doc(
-      "<d:response><d:href>/a</d:href><d:propstat><d:prop><d:resourcetype><d:collection/>" +
-        "</d:resourcetype></d:prop></d:propstat></d:response>" +
-        "<d:response><d:href>/b</d:href><d:resourcetype/></d:response>",
+      `<d:response><d:href>/a</d:href>${stat("<d:resourcetype><x><d:collection/></x></d:resourcetype>")}</d:response>` +
+        `<d:response><d:href>/b</d:href>${stat("<d:resourcetype/>")}</d:response>`,
     );
     expect(readResponses(body).map((r) => r.dir)).toEqual([true, false]);
+  });
+
+  // Servers list the properties they lack, empty, in a propstat of status 404;
+  // only what a 2xx propstat holds is the resource's.
+  it.each([
+    [
+      "an empty property under 404, the value under 200 after it",
+      stat("<oc:size/><d:getcontenttype/>", "HTTP/1.1 404 Not Found") +
+        stat("<oc:size>7</oc:size>"),
+      { size: "7" },
+    ],
+    [
+      "a 404 propstat alone",
+      stat("<oc:size/><oc:fileid/><nc:has-preview/>", "HTTP/1.1 404 Not Found"),
+      {},
+    ],
+    [
+      "the status before the properties",
+      "<d:propstat><d:status>HTTP/1.1 200 OK</d:status><d:prop><oc:size>3</oc:size></d:prop></d:propstat>",
+      { size: "3" },
+    ],
+    [
+      "any 2xx status, spaced out",
+      stat("<oc:fileid>9</oc:fileid>", " HTTP/1.0   204 No Content "),
+      { fileid: "9" },
+    ],
+    ["a status of 2000", stat("<oc:fileid>9</oc:fileid>", "HTTP/1.1 2000"), {}],
+    [
+      "a propstat without status",
+      "<d:propstat><d:prop><oc:size>3</oc:size></d:prop></d:propstat>",
+      {},
+    ],
+    [
+      "properties outside any propstat",
+      "<d:prop><oc:size>3</oc:size></d:prop><oc:fileid>4</oc:fileid>",
+      {},
+    ],
+    [
+      "a collection under 403",
+      stat("<d:resourcetype><d:collection/></d:resourcetype>", "HTTP/1.1 403 Forbidden"),
+      {},
+    ],
+    [
+      "a status inside a property, not the propstat's own",
+      "<d:propstat><d:prop><oc:size>5</oc:size><oc:x><d:status>HTTP/1.1 200 OK</d:status></oc:x></d:prop>" +
+        "<d:status>HTTP/1.1 424 Failed Dependency</d:status></d:propstat>",
+      {},
+    ],
+  ])("counts only successful propstats: %s", (_, inner, fields) => {
+    const body = doc(`<d:response><d:href>/a</d:href>${inner}</d:response>`);
+    expect(readResponses(body)).toEqual([raw({ href: "/a", ...fields })]);
   });
 
   it("reads attributes with quotes, blanks and > inside, a BOM and a document type", () => {

@@ -1,6 +1,7 @@
 // Reads a WebDAV multistatus body in one pass over the text: the few
 // properties a folder row needs, by namespace and local name, without
-// building a document. Large folders make the browser's XML reader the
+// building a document. A property counts only inside a propstat whose status
+// is 2xx: servers list the properties they lack, empty, under a 404 status. Large folders make the browser's XML reader the
 // slowest step of a listing; this reader only keeps what a row shows.
 
 export const DAV_NS = "DAV:";
@@ -21,6 +22,13 @@ export interface RawResponse {
 }
 
 type Key = Exclude<keyof RawResponse, "dir">;
+
+/** What one propstat holds: its properties, its collection mark and its status text. */
+type Stat = Omit<RawResponse, "href"> & { status: string | null };
+
+/** The text slots being filled: a response's address, or a propstat's properties and status. */
+type Slot = Key | "status";
+type Slots = Partial<Record<Slot, string | null>>;
 
 /** Prefix → namespace URI; each element that declares some gets a child of its parent's. */
 type Scope = Record<string, string | undefined>;
@@ -51,8 +59,8 @@ function decode(text: string): string {
   });
 }
 
-/** What an element is to a row: one of its properties, a collection mark, a response, or nothing. */
-type Kind = Key | "collection" | "response" | "";
+/** What an element is to a row: a property, a collection mark, a response, a propstat or its status, or nothing. */
+type Kind = Slot | "collection" | "response" | "propstat" | "";
 
 function kindOf(ns: string | undefined, local: string): Kind {
   if (ns === DAV_NS) {
@@ -69,6 +77,10 @@ function kindOf(ns: string | undefined, local: string): Kind {
         return "type";
       case "collection":
         return "collection";
+      case "propstat":
+        return "propstat";
+      case "status":
+        return "status";
     }
   } else if (ns === OC_NS) {
     if (local === "size") return "size";
@@ -102,6 +114,34 @@ function nameEnd(body: string, from: number): number {
   return i;
 }
 
+function emptyStat(): Stat {
+  return {
+    mtime: null,
+    length: null,
+    type: null,
+    size: null,
+    fileid: null,
+    preview: null,
+    dir: false,
+    status: null,
+  };
+}
+
+/** "HTTP/1.1 200 OK" and the like: any 2xx status. */
+const SUCCESS = /^\s*\S+\s+2\d\d(?!\d)/;
+
+/** Adds what a successful propstat holds to its response; earlier values stay. */
+function merge(into: RawResponse, stat: Stat): void {
+  if (stat.status === null || !SUCCESS.test(stat.status)) return;
+  if (stat.dir) into.dir = true;
+  if (into.mtime === null) into.mtime = stat.mtime;
+  if (into.length === null) into.length = stat.length;
+  if (into.type === null) into.type = stat.type;
+  if (into.size === null) into.size = stat.size;
+  if (into.fileid === null) into.fileid = stat.fileid;
+  if (into.preview === null) into.preview = stat.preview;
+}
+
 function emptyResponse(): RawResponse {
   return {
     href: null,
@@ -117,10 +157,11 @@ function emptyResponse(): RawResponse {
 
 /**
  * The `response` elements of the DAV namespace, in document order, each with
- * the text of its first `href`, `getlastmodified`, `getcontentlength`,
- * `getcontenttype`, `oc:size`, `oc:fileid` and `nc:has-preview` at any depth,
- * wherever their propstat. A body that is not well-formed gives the responses
- * completed before the fault.
+ * the text of its first `href`, and of its first `getlastmodified`,
+ * `getcontentlength`, `getcontenttype`, `oc:size`, `oc:fileid` and
+ * `nc:has-preview` at any depth inside a propstat of 2xx status; the same
+ * propstats tell a collection. A body that is not well-formed gives the
+ * responses completed before the fault.
  */
 export function readResponses(body: string): RawResponse[] {
   const found: RawResponse[] = [];
@@ -143,10 +184,14 @@ function scan(body: string, found: RawResponse[]): void {
   let kinds = new Map<string, Kind>();
   let kindsScope = scope;
   let rootSeen = false;
-  // The response being read, and the element whose text is being collected.
+  // The response being read, its propstat being read, and the element whose
+  // text is being collected into one of them.
   let current: RawResponse | null = null;
   let currentDepth = -1;
-  let capture: Key | null = null;
+  let stat: Stat | null = null;
+  let statDepth = -1;
+  let capture: Slot | null = null;
+  let captureInto: Slots | null = null;
   let captureDepth = -1;
   let text = "";
   let amp = -1;
@@ -179,9 +224,13 @@ function scan(body: string, found: RawResponse[]): void {
       if (body.charCodeAt(gt) !== 62) throw new Fault("end tag cut");
       scope = scopes.pop() ?? scope;
       const depth = names.length;
-      if (capture && depth === captureDepth && current) {
-        current[capture] = text.indexOf("\r") < 0 ? text : text.replace(/\r\n?/g, "\n");
+      if (capture && depth === captureDepth && captureInto) {
+        captureInto[capture] = text.indexOf("\r") < 0 ? text : text.replace(/\r\n?/g, "\n");
         capture = null;
+      }
+      if (stat && depth === statDepth && current) {
+        merge(current, stat);
+        stat = null;
       }
       if (current && depth === currentDepth) {
         found.push(current);
@@ -258,13 +307,27 @@ function scan(body: string, found: RawResponse[]): void {
     }
 
     if (current) {
-      if (kind === "collection") current.dir = true;
-      else if (kind && kind !== "response" && !capture && current[kind] === null) {
-        if (empty) current[kind] = "";
-        else {
-          capture = kind;
-          captureDepth = depth;
-          text = "";
+      // The address belongs to the response; properties count only in a propstat,
+      // its status only as the propstat's own child.
+      let into: Slots | null = null;
+      if (kind === "href") into = current;
+      else if (stat && (kind !== "status" || depth === statDepth + 1)) into = stat;
+      if (kind === "collection") {
+        if (stat) stat.dir = true;
+      } else if (kind === "propstat") {
+        if (!stat && !empty) {
+          stat = emptyStat();
+          statDepth = depth;
+        }
+      } else if (kind && kind !== "response" && into && !capture) {
+        if (into[kind] === null) {
+          if (empty) into[kind] = "";
+          else {
+            capture = kind;
+            captureInto = into;
+            captureDepth = depth;
+            text = "";
+          }
         }
       }
     } else if (kind === "response" && depth > 0) {

@@ -1,0 +1,313 @@
+// The Fichiers tab against real WebDAV servers: Apache httpd's mod_dav, nginx
+// with its dav and dav-ext modules, and `rclone serve webdav`. The native
+// stand-in sends the app's requests over HTTP to a server on the loopback,
+// with the user's Basic credentials, so that every request meets a real
+// server and every answer is that server's own. Each worker starts its own
+// server from a temporary folder and stops it by its process id; each test
+// lays out the sample tree on disk afresh.
+import { existsSync, mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "@playwright/test";
+import {
+  DAV_KINDS,
+  DAV_USER,
+  type DavKind,
+  type DavServer,
+  seedDavFiles,
+  startDavServer,
+} from "../scripts/dav-servers.mjs";
+import { test as base, type DeviceAnswer, type DeviceRequest, expect } from "./fixtures";
+
+interface Drive {
+  server: DavServer;
+  /** Whether the path (from the user's root) is on the server's disk. */
+  onDisk(path: string): boolean;
+  /** The requests that reached the server, with its status. */
+  exchanges: { request: DeviceRequest; status: number }[];
+}
+
+/** The servers of one worker, each started when a test first needs it. */
+interface DavPool {
+  get(kind: DavKind): Promise<DavServer>;
+}
+
+const test = base.extend<{ davKind: DavKind; drive: Drive }, { davServers: DavPool }>({
+  davKind: ["apache", { option: true }],
+  davServers: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright fixtures take their dependencies by destructuring
+    async ({}, use) => {
+      const started = new Map<DavKind, Promise<DavServer>>();
+      await use({
+        get(kind) {
+          // A server that cannot start fails the test: startDavServer throws.
+          let server = started.get(kind);
+          if (!server) {
+            server = startDavServer(kind);
+            started.set(kind, server);
+          }
+          return server;
+        },
+      });
+      for (const server of started.values()) {
+        await server.then(
+          (s) => s.stop(),
+          () => undefined,
+        );
+      }
+    },
+    { scope: "worker" },
+  ],
+  drive: async ({ davKind, davServers, native, page }, use) => {
+    const server = await davServers.get(davKind);
+    seedDavFiles(server);
+    const exchanges: Drive["exchanges"] = [];
+    native.handle("getAccount", () => ({ loggedIn: true, server: server.origin, user: DAV_USER }));
+    native.requests(async (r): Promise<DeviceAnswer> => {
+      // Only the user's files live on these servers; the other tabs get nothing.
+      if (!r.url.startsWith(`${server.origin}/remote.php/dav/files/`)) {
+        return { status: 404, body: "", headers: {} };
+      }
+      const res = await fetch(r.url, {
+        method: r.method,
+        headers: { ...r.headers, ...(r.auth ? { Authorization: server.authorization } : {}) },
+        body: r.body,
+        redirect: "manual",
+      });
+      const body = await res.text();
+      exchanges.push({ request: r, status: res.status });
+      return { status: res.status, body, headers: Object.fromEntries(res.headers) };
+    });
+    // Dates read relative to a fixed day; timers keep running.
+    await page.clock.setFixedTime(new Date("2026-06-01T10:00:00Z"));
+    await native.start();
+    await expect(page.locator("#app")).toBeVisible();
+    await use({
+      server,
+      exchanges,
+      onDisk: (path) => existsSync(join(server.files, ...path.split("/").filter(Boolean))),
+    });
+  },
+});
+
+const titles = (page: Page) => page.locator("#flList .row-title");
+const row = (page: Page, name: string) =>
+  page.locator(".fl-row").filter({ has: page.locator(".row-title", { hasText: name }) });
+const toast = (page: Page) => page.locator("#toast");
+const sheetRow = (page: Page, label: string) =>
+  page.locator("#sheet .sheet-row").filter({ hasText: label });
+
+const ROOT = [
+  "Archives #1 %",
+  "Documents",
+  "Photos du téléphone",
+  "Vide",
+  "100 % fini.md",
+  "a#b?.txt",
+  "Budget 2026.xlsx",
+  "Été 2026.txt",
+  "Note 9.txt",
+  "Note 10.txt",
+];
+
+async function newFolder(page: Page, name: string) {
+  await page.locator("#fab").click();
+  await sheetRow(page, "Nouveau dossier").click();
+  await page.locator("#askIn").fill(name);
+  await page.locator("#askOk").click();
+}
+
+async function rename(page: Page, from: string, to: string) {
+  await row(page, from).getByRole("button", { name: "Options" }).click();
+  await sheetRow(page, "Renommer").click();
+  await page.locator("#askIn").fill(to);
+  await page.locator("#askOk").click();
+}
+
+async function remove(page: Page, name: string) {
+  await row(page, name).getByRole("button", { name: "Options" }).click();
+  await sheetRow(page, "Supprimer").click();
+  await page.locator("#okDel").click();
+}
+
+/**
+ * The statuses of the changing requests (listings aside) sent since `from`,
+ * once there are `count` of them.
+ */
+async function answers(drive: Drive, from: number, count = 1): Promise<number[]> {
+  const changes = () => drive.exchanges.slice(from).filter((e) => e.request.method !== "PROPFIND");
+  await expect.poll(() => changes().length).toBe(count);
+  return changes().map((e) => e.status);
+}
+
+type Case = [statuses: number[], message: string];
+
+/** What each server answers where a name is taken, and what the app then shows. */
+const TAKEN: Record<
+  DavKind,
+  { mkcolFile: Case; mkcolFolder: Case; moveFolderOntoFile: Case; moveFileOntoFolder: Case }
+> = {
+  apache: {
+    // Apache answers 404 to the folder form ("name/" runs through a file),
+    // then 405 to the plain one.
+    mkcolFile: [[404, 405], "Un élément porte déjà ce nom"],
+    mkcolFolder: [[405], "Un élément porte déjà ce nom"],
+    // The same for a folder's new name held by a file: 404, then 412.
+    moveFolderOntoFile: [[404, 412], "Un élément porte déjà ce nom"],
+    moveFileOntoFolder: [[412], "Un élément porte déjà ce nom"],
+  },
+  nginx: {
+    mkcolFile: [[405], "Un élément porte déjà ce nom"],
+    mkcolFolder: [[405], "Un élément porte déjà ce nom"],
+    moveFolderOntoFile: [[412], "Un élément porte déjà ce nom"],
+    // nginx answers 409 Conflict where a taken destination under "Overwrite: F"
+    // calls for 412 (RFC 4918 §9.9.4) when a file would replace a folder; 409
+    // has no message of its own, so the app shows the status.
+    moveFileOntoFolder: [[409], "Renommage impossible (409)"],
+  },
+  rclone: {
+    mkcolFile: [[405], "Un élément porte déjà ce nom"],
+    // rclone answers 201 Created to a MKCOL of a folder that already exists,
+    // where RFC 4918 §9.3.1 calls for 405; the app takes the server at its
+    // word and reports a creation, and the folder is listed once, unchanged.
+    mkcolFolder: [[201], "Dossier créé"],
+    moveFolderOntoFile: [[412], "Un élément porte déjà ce nom"],
+    moveFileOntoFolder: [[412], "Un élément porte déjà ce nom"],
+  },
+};
+
+for (const kind of DAV_KINDS) {
+  test.describe(`${kind} serve webdav`, () => {
+    test.use({ davKind: kind });
+
+    test("lists the root: names decoded, folders first, French order, sizes and dates", async ({
+      page,
+      drive,
+    }) => {
+      await expect(titles(page)).toHaveText(ROOT);
+      const subs = page.locator("#flList .row-sub");
+      await expect(subs).toHaveText([
+        "1 oct. 2025",
+        "3 févr.",
+        "15 août 2025",
+        "1 déc. 2025",
+        "32 o · 12 janv.",
+        "1.5 Ko · 11 janv.",
+        "20 Ko · 20 févr.",
+        "46 o · 10 janv.",
+        "9 o · 4 nov. 2025",
+        "10 o · 5 nov. 2025",
+      ]);
+      expect(drive.exchanges.map((e) => [e.request.method, e.request.url, e.status])).toEqual([
+        ["PROPFIND", drive.server.base, 207],
+      ]);
+    });
+
+    test("opens folders, an empty one too, and comes back", async ({ page, drive }) => {
+      await row(page, "Photos du téléphone").click();
+      await expect(page.locator("#hdTitle")).toHaveText("Photos du téléphone");
+      await expect(titles(page)).toHaveText(["Photo 2.jpg", "Photo 10.jpg"]);
+      await expect(page.locator("#flList .row-sub")).toHaveText([
+        "2.0 Ko · 14 août 2025",
+        "3.0 Ko · 15 août 2025",
+      ]);
+      await page.locator("#hdBack").click();
+      await expect(titles(page)).toHaveText(ROOT);
+
+      await row(page, "Archives #1 %").click();
+      await expect(titles(page)).toHaveText(["Reçu ?.pdf"]);
+      await page.locator("#hdBack").click();
+      await row(page, "Vide").click();
+      await expect(page.locator("#main")).toContainText("Ce dossier est vide.");
+      await page.locator("#hdBack").click();
+      await expect(titles(page)).toHaveText(ROOT);
+      expect(drive.exchanges.every((e) => e.status === 207)).toBe(true);
+    });
+
+    test("creates a folder, and says when the name is taken", async ({ page, drive }) => {
+      await newFolder(page, "Nouveau été #3 ?");
+      expect(await answers(drive, 0)).toEqual([201]);
+      await expect(toast(page)).toHaveText("Dossier créé");
+      await expect(row(page, "Nouveau été #3 ?")).toBeVisible();
+      expect(drive.onDisk("/Nouveau été #3 ?")).toBe(true);
+      await row(page, "Nouveau été #3 ?").click();
+      await expect(page.locator("#main")).toContainText("Ce dossier est vide.");
+      await page.locator("#hdBack").click();
+      await expect(titles(page)).toHaveCount(ROOT.length + 1);
+
+      for (const [name, [statuses, message]] of [
+        ["Budget 2026.xlsx", TAKEN[kind].mkcolFile],
+        ["Documents", TAKEN[kind].mkcolFolder],
+      ] as const) {
+        const from = drive.exchanges.length;
+        await newFolder(page, name);
+        expect(await answers(drive, from, statuses.length)).toEqual(statuses);
+        await expect(toast(page)).toHaveText(message);
+      }
+      await expect(titles(page)).toHaveText([
+        ...ROOT.slice(0, 2),
+        "Nouveau été #3 ?",
+        ...ROOT.slice(2),
+      ]);
+    });
+
+    test("renames a file and a folder, and refuses taken names", async ({ page, drive }) => {
+      await rename(page, "a#b?.txt", "c#d ?%.txt");
+      await expect(toast(page)).toHaveText("Renommé");
+      await expect(row(page, "c#d ?%.txt")).toBeVisible();
+      expect([drive.onDisk("/c#d ?%.txt"), drive.onDisk("/a#b?.txt")]).toEqual([true, false]);
+
+      await rename(page, "Archives #1 %", "Archives 2025 é");
+      await expect(toast(page)).toHaveText("Renommé");
+      await row(page, "Archives 2025 é").click();
+      await expect(titles(page)).toHaveText(["Reçu ?.pdf"]);
+      await page.locator("#hdBack").click();
+      await expect(titles(page)).toHaveCount(ROOT.length);
+
+      for (const [from, to, [statuses, message]] of [
+        ["Note 9.txt", "Note 10.txt", [[412], "Un élément porte déjà ce nom"]],
+        ["Vide", "Documents", [[412], "Un élément porte déjà ce nom"]],
+        ["Vide", "Budget 2026.xlsx", TAKEN[kind].moveFolderOntoFile],
+        ["Note 9.txt", "Vide", TAKEN[kind].moveFileOntoFolder],
+      ] as const) {
+        const before = drive.exchanges.length;
+        await rename(page, from, to);
+        expect(await answers(drive, before, statuses.length)).toEqual(statuses);
+        await expect(toast(page)).toHaveText(message);
+      }
+      const kept = ["/Note 9.txt", "/Note 10.txt", "/Vide", "/Documents", "/Budget 2026.xlsx"];
+      expect(kept.filter((path) => !drive.onDisk(path))).toEqual([]);
+    });
+
+    test("deletes a file and a folder with its content", async ({ page, drive }) => {
+      await remove(page, "Été 2026.txt");
+      await expect(toast(page)).toHaveText("Placé dans la corbeille");
+      await expect(row(page, "Été 2026.txt")).toHaveCount(0);
+      await remove(page, "Archives #1 %");
+      await expect(toast(page)).toHaveText("Placé dans la corbeille");
+      await expect(row(page, "Archives #1 %")).toHaveCount(0);
+      expect([drive.onDisk("/Été 2026.txt"), drive.onDisk("/Archives #1 %")]).toEqual([
+        false,
+        false,
+      ]);
+      await expect(titles(page)).toHaveText(
+        ROOT.filter((n) => n !== "Été 2026.txt" && n !== "Archives #1 %"),
+      );
+    });
+
+    test("a folder removed behind the app's back is missing, until it is back", async ({
+      page,
+      drive,
+    }) => {
+      await row(page, "Documents").click();
+      await expect(titles(page)).toHaveText(["Rapport mensuel.docx"]);
+      const folder = join(drive.server.files, "Documents");
+      rmSync(folder, { recursive: true });
+      await page.locator("#hdAction").click();
+      const error = page.locator(".fl-error");
+      await expect(error).toContainText("Dossier introuvable");
+      mkdirSync(folder);
+      await error.getByRole("button", { name: "Réessayer" }).click();
+      await expect(page.locator("#main")).toContainText("Ce dossier est vide.");
+    });
+  });
+}
