@@ -10,7 +10,7 @@ import type { DeviceModule } from "./device/contract";
 import { useDevice } from "./device/current";
 import { nativeDevice } from "./device/native";
 import { filesTab } from "./files";
-import { editorBack, notesTab, openNote, wireEditor } from "./notes";
+import { editorBack, notesTab, openNote, wireDrafts, wireEditor } from "./notes";
 import { photosTab } from "./photos";
 import { boot, startFailed, wireFailures } from "./shell/boot";
 import { byId } from "./shell/dom";
@@ -41,6 +41,7 @@ draw(svg("more", 22), byId("edMore"));
 
 wireHeader();
 wireEditor();
+wireDrafts();
 byId("sheetBg").addEventListener("click", closeSheet);
 void module.addListener("progress", onProgress);
 wireTabBar();

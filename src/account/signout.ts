@@ -1,17 +1,30 @@
 // Signing out of this device, after a confirmation.
 import { html, nothing, render } from "lit-html";
 import { device } from "../device/current";
+import { drafts } from "../notes/drafts";
 import { byId } from "../shell/dom";
 import { hooks } from "../shell/hooks";
 import { closeSheet, sheet } from "../shell/sheet";
-import { clearAccount } from "../shell/state";
+import { clearAccount, S } from "../shell/state";
+
+/** What leaves with the account: the texts of notes that never reached the server. */
+function unsentText(count: number) {
+  if (count === 0) return nothing;
+  const what =
+    count === 1
+      ? "1 note perdra son texte non enregistré."
+      : `${count} notes perdront leur texte non enregistré.`;
+  return html`<p class="sheet-text" id="outDrafts"><strong>${what}</strong></p>`;
+}
 
 /** The sheet that asks before signing out. */
 export function confirmSignOut(): void {
+  const count = S.acct ? drafts.list(S.acct).length : 0;
   sheet(
     "Se déconnecter ?",
     [],
     html`<p class="sheet-text">Le téléphone n'aura plus accès à vos fichiers. La sauvegarde des photos s'arrête. Vos fichiers restent sur le Drive.</p>
+      ${unsentText(count)}
       <div class="sheet-actions">
         <button type="button" class="btn light" data-close>Annuler</button>
         <button type="button" class="btn danger" id="okOut" @click=${() => void signOut()}>Se déconnecter</button>
@@ -33,7 +46,9 @@ function clearTalkBadge(): void {
  */
 export async function signOut(): Promise<void> {
   closeSheet();
+  const acct = S.acct;
   await device().logout();
+  if (acct) drafts.dropAll(acct);
   clearAccount();
   clearTalkBadge();
   hooks.showLogin();

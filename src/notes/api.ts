@@ -4,6 +4,7 @@ import type { DeviceResponse } from "../device/contract";
 import { req } from "../server/gateway";
 import type { Note } from "../server/records";
 import { type Account, S } from "../shell/state";
+import { isEtag } from "./drafts";
 
 const JSON_HEADERS = { "Content-Type": "application/json", Accept: "application/json" };
 
@@ -36,14 +37,19 @@ function textOf(value: unknown): string {
   return typeof value === "number" ? String(value) : "";
 }
 
-/** The record with the texts it shows made texts, whatever the server put there. */
+/**
+ * The record with the texts it shows made texts, whatever the server put there,
+ * and without an etag that could not be sent back as it came.
+ */
 function shown<T extends Note>(note: T): T {
   const category = (note as { category?: unknown }).category;
+  const { etag, ...rest } = note;
   return {
-    ...note,
+    ...rest,
     title: textOf(note.title),
     ...(category === undefined ? {} : { category: textOf(category) }),
-  };
+    ...(isEtag(etag) ? { etag } : {}),
+  } as T;
 }
 
 /** A note record with a usable id, or a failure. */
@@ -93,9 +99,29 @@ export async function fetchNote(acct: Account, id: number): Promise<Note & { id:
 }
 
 /**
+ * An update refused because the note changed on the server since the version
+ * the text was based on; `current` is the server's version when its answer
+ * gave a readable one.
+ */
+export class NoteConflict extends Error {
+  constructor(readonly current: (Note & { id: number }) | null) {
+    super("La note a changé sur le serveur");
+  }
+}
+
+/** The headers of an update or creation: an update names the version it was based on. */
+export function writeHeaders(note: Note): Record<string, string> {
+  return note.id !== undefined && isEtag(note.etag)
+    ? { ...JSON_HEADERS, "If-Match": `"${note.etag}"` }
+    : { ...JSON_HEADERS };
+}
+
+/**
  * Saves a text: an update for a note with an id, else a creation. Refuses to
  * send anything for an account that is no longer the signed-in one, so that a
- * late save never lands in someone else's notes.
+ * late save never lands in someone else's notes. An update of a note whose
+ * version is known is sent only if that version is still the server's; when
+ * it is not, it fails with a `NoteConflict`.
  */
 export async function writeNote(
   acct: Account,
@@ -104,10 +130,20 @@ export async function writeNote(
 ): Promise<Note & { id: number }> {
   if (S.acct !== acct) throw new Error("Non connecté");
   const body = JSON.stringify({ content });
+  const headers = writeHeaders(note);
   const res =
     note.id === undefined
-      ? await req("POST", NOTES(acct), { headers: JSON_HEADERS, body })
-      : await req("PUT", noteUrl(acct, note.id), { headers: JSON_HEADERS, body });
+      ? await req("POST", NOTES(acct), { headers, body })
+      : await req("PUT", noteUrl(acct, note.id), { headers, body });
+  if (res.status === 412 && headers["If-Match"]) {
+    let current: (Note & { id: number }) | null = null;
+    try {
+      current = noteOf(parse(res), res.status);
+    } catch {
+      current = null;
+    }
+    throw new NoteConflict(current && current.id === note.id ? current : null);
+  }
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
   const value = parse(res);
   // An update whose answer forgets the id still concerns the same note.

@@ -1,11 +1,20 @@
+import { byId } from "../shell/dom";
 import type { TabOps } from "../shell/nav";
-import { openNote } from "./editor";
+import { S } from "../shell/state";
+import { openKeptNote, openNote } from "./editor";
 import { loadNotes, renderNotes, useNotesActions } from "./list";
+import { whenSent } from "./sender";
 
 export { NOTES } from "./api";
 export { editorBack, openNote, saveNote, wireEditor } from "./editor";
 export { loadNotes, renderNotes } from "./list";
+export { sendDrafts, wireDrafts } from "./sender";
 
 export const notesTab: TabOps = { load: loadNotes, render: renderNotes };
 
-useNotesActions({ open: openNote, create: () => openNote() });
+useNotesActions({ open: openNote, create: () => openNote(), resume: openKeptNote });
+
+// Texts sent by themselves change what the list shows: new notes, marks gone.
+whenSent(() => {
+  if (S.tab === "notes" && byId("editor").hidden) void loadNotes();
+});

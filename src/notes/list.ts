@@ -8,15 +8,18 @@ import { svg } from "../shell/icons";
 import { setHeader } from "../shell/nav";
 import { S } from "../shell/state";
 import { fetchNotes } from "./api";
+import { type Draft, drafts, isLocalId } from "./drafts";
 import "./notes.css";
 
 /** What the list's controls open; the editor hands it in. */
 export interface NotesActions {
   open(note: Note): void;
   create(): void;
+  /** Opens a new note whose text was kept but never reached the server. */
+  resume(local: string): void;
 }
 
-let actions: NotesActions = { open: () => {}, create: () => {} };
+let actions: NotesActions = { open: () => {}, create: () => {}, resume: () => {} };
 
 export function useNotesActions(next: NotesActions): void {
   actions = next;
@@ -44,7 +47,10 @@ export async function loadNotes(): Promise<void> {
   if (S.tab === "notes") renderNotes();
 }
 
-function rowView(note: Note, at: number): TemplateResult {
+/** The mark of a note whose text on the phone has not reached the server. */
+const UNSENT = html`<span class="nt-unsent">Texte non envoyé</span>`;
+
+function rowView(note: Note, at: number, unsent: boolean): TemplateResult {
   const title = note.title || "Sans titre";
   const date = when(Number(note.modified) * 1000);
   const sub = note.category && date ? `${note.category} · ${date}` : note.category || date;
@@ -53,18 +59,42 @@ function rowView(note: Note, at: number): TemplateResult {
     <span class="row-ic" aria-hidden="true">${svg("note", 24)}</span>
     <span class="row-main">
       <span class="row-title">${note.favorite === true ? html`<span class="nt-star">★ </span>` : ""}${title}</span>
-      <span class="row-sub">${sub}</span>
+      <span class="row-sub">${unsent ? html`${UNSENT}${sub ? " · " : ""}` : ""}${sub}</span>
     </span>
   </button>`;
 }
 
-export function notesView(notes: Note[], error: string | null | undefined): TemplateResult {
+/** A new note kept on the phone that the server has not created yet. */
+function keptRowView(draft: Draft & { id: string }): TemplateResult {
+  const date = when(draft.at);
+  return html`<button type="button" class="row nt-row nt-kept" data-draft=${draft.id}
+      @click=${() => actions.resume(draft.id)}>
+    <span class="row-ic" aria-hidden="true">${svg("note", 24)}</span>
+    <span class="row-main">
+      <span class="row-title">Nouvelle note</span>
+      <span class="row-sub">${UNSENT}${date ? ` · ${date}` : ""}</span>
+    </span>
+  </button>`;
+}
+
+/** `kept`: the account's drafts; their notes are marked, their new notes listed first. */
+export function notesView(
+  notes: Note[],
+  error: string | null | undefined,
+  kept: readonly Draft[] = [],
+): TemplateResult {
+  const unsent = new Set(kept.map((d) => d.id));
+  const fresh = kept.filter((d): d is Draft & { id: string } => isLocalId(d.id)).reverse();
   const body =
-    notes.length > 0
+    notes.length > 0 || fresh.length > 0
       ? html`<div class="list nt-list">${repeat(
+          fresh,
+          (d) => d.id,
+          (d) => keptRowView(d),
+        )}${repeat(
           notes,
           (note, at) => note.id ?? `at${at}`,
-          (note, at) => rowView(note, at),
+          (note, at) => rowView(note, at, note.id !== undefined && unsent.has(note.id)),
         )}</div>`
       : html`<div class="empty nt-empty">
           <span class="ic">${svg("note", 56, 1.4)}</span>
@@ -85,5 +115,5 @@ export function renderNotes(): void {
     S.notesLoaded = true;
     void loadNotes();
   }
-  draw(notesView(S.notes, S.notesErr), byId("main"));
+  draw(notesView(S.notes, S.notesErr, S.acct ? drafts.list(S.acct) : []), byId("main"));
 }

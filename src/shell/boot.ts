@@ -31,6 +31,8 @@ export async function boot(): Promise<void> {
   void loadTab("files");
   void loadTab("talk");
   void loadTab("photos");
+  // Whatever waits for an account (texts kept on the phone) may go now.
+  window.dispatchEvent(new Event("cv-signed-in"));
 }
 
 /** Shows a failure that nothing else handled. */
