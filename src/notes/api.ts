@@ -27,6 +27,17 @@ function parse(res: DeviceResponse): unknown {
   }
 }
 
+/** Whether a 404's body is the Notes app's own word that the note does not exist. */
+function noteIsGone(body: string): boolean {
+  try {
+    const value = JSON.parse(body) as { errorType?: unknown } | null;
+    const kind = value !== null && typeof value === "object" ? value.errorType : undefined;
+    return typeof kind === "string" && kind.endsWith("NoteDoesNotExistException");
+  } catch {
+    return false;
+  }
+}
+
 function isRecord(value: unknown): value is Note {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
@@ -100,8 +111,8 @@ export async function fetchNote(acct: Account, id: number): Promise<Note & { id:
 
 /**
  * An update refused because the note changed on the server since the version
- * the text was based on; `current` is the server's version when its answer
- * gave a readable one.
+ * the text was based on, or is no longer there; `current` is the server's
+ * version when its answer gave a readable one.
  */
 export class NoteConflict extends Error {
   constructor(readonly current: (Note & { id: number }) | null) {
@@ -143,6 +154,11 @@ export async function writeNote(
       current = null;
     }
     throw new NoteConflict(current && current.id === note.id ? current : null);
+  }
+  // The Notes app says so when the note is no longer there (deleted on
+  // another device); a server without the app sends a page instead.
+  if (res.status === 404 && note.id !== undefined && noteIsGone(res.body)) {
+    throw new NoteConflict(null);
   }
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
   const value = parse(res);

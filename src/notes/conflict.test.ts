@@ -50,6 +50,24 @@ describe("writeSafely", () => {
     ]);
   });
 
+  it("a note deleted on another device gets the text as a new note; other 404s are failures", async () => {
+    dev.respond = by({
+      PUT: answer(404, fixture("note-404-not-found.json")),
+      POST: answer(200, fixture("note-create-200.json")),
+    });
+    expect(await writeSafely(acct, base, "x")).toMatchObject({
+      forked: true,
+      record: { id: 1863 },
+    });
+    dev.sent.length = 0;
+    for (const body of ["<html>Introuvable</html>", '{"id":1822,"title":"x"}', "[]"]) {
+      dev.sent.length = 0;
+      dev.respond = by({ PUT: answer(404, body) });
+      await expect(writeSafely(acct, base, "x")).rejects.toThrow("Erreur 404");
+      expect(dev.sent.map((r) => r.method)).toEqual(["PUT"]);
+    }
+  });
+
   it("a conflict with a server that already holds this very text is no conflict", async () => {
     dev.respond = by({ PUT: answer(412, fixture("note-update-412-conflict.json")) });
     const written = await writeSafely(acct, base, "Liste de courses\n- lait\n- beurre");
