@@ -15,6 +15,7 @@ import {
   RECETTE,
   rows,
   state,
+  T0,
 } from "./notes-server";
 
 const DRAFT = "cv-draft:";
@@ -383,4 +384,25 @@ test.describe("nothing is kept or sent for a note whose text has not loaded", ()
     expect(notesSent(native, "PUT")).toHaveLength(2);
     expect(Object.keys(await keptEntries(page))).toHaveLength(1);
   });
+});
+
+test("in demo mode, a text typed just before the page died reaches the sample server at start", async ({
+  page,
+  openDemo,
+}) => {
+  await page.clock.install({ time: T0 });
+  await openDemo({ signedIn: true });
+  await page.locator('#nav [data-tab="notes"]').click();
+  await rows(page).filter({ hasText: "Idées offres" }).click();
+  await expect(field(page)).toHaveValue("Idées offres\nForfait 100 Go");
+  await typeAtEnd(page, " et plus");
+  // The page dies before the autosave; the sample server starts again from its samples.
+  await restart(page);
+  await page.locator('#nav [data-tab="notes"]').click();
+  await expect(rows(page)).toHaveCount(2);
+  await expect(marked(page)).toHaveCount(0);
+  await rows(page).filter({ hasText: "Idées offres" }).click();
+  await expect(field(page)).toHaveValue("Idées offres\nForfait 100 Go et plus");
+  await expect(state(page)).toHaveText("");
+  expect(await keptEntries(page)).toEqual({});
 });
