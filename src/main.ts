@@ -10,7 +10,8 @@ import type { DeviceModule } from "./device/contract";
 import { useDevice } from "./device/current";
 import { nativeDevice } from "./device/native";
 import { filesTab } from "./files";
-import { editorOverlay, notesTab, openNote, wireEditor } from "./notes";
+import { editorOverlay, notesTab, openNote, wireDrafts, wireEditor } from "./notes";
+import { drafts } from "./notes/drafts";
 import { photosTab } from "./photos";
 import { useSession } from "./server/gateway";
 import { boot, startFailed, wireFailures } from "./shell/boot";
@@ -36,7 +37,12 @@ useShell({
     photos: photosTab,
     talk: talkTab,
     notes: notesTab,
-    more: moreTab,
+    more: moreTab({
+      count: () => (S.acct ? drafts.list(S.acct).length : 0),
+      forget: () => {
+        if (S.acct) drafts.dropAll(S.acct);
+      },
+    }),
   },
   overlay: editorOverlay,
   showLogin,
@@ -51,6 +57,7 @@ draw(svg("sync", 22), byId("hdAction"));
 
 wireHeader();
 wireEditor();
+wireDrafts();
 byId("sheetBg").addEventListener("click", closeSheet);
 void module.addListener("progress", onProgress);
 wireTabBar();

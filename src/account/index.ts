@@ -1,4 +1,9 @@
 import type { TabOps } from "../shell/nav";
+import { type Unsent, useUnsent } from "./signout";
 import { loadUser, renderMore } from "./user";
 
-export const moreTab: TabOps = { load: loadUser, render: renderMore };
+/** The Plus tab; signing out warns of, then forgets, the texts the server never got. */
+export function moreTab(unsent: Unsent): TabOps {
+  useUnsent(unsent);
+  return { load: loadUser, render: renderMore };
+}

@@ -43,6 +43,16 @@ export function sampleRooms(createdSeconds: number): Room[] {
   ];
 }
 
+/** A note's version as the sample server names it: a hash of its text, in hexadecimal. */
+export function etagOf(content: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < content.length; i++) {
+    hash ^= content.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `${hash.toString(16).padStart(8, "0")}${content.length.toString(16)}`;
+}
+
 export function sampleNotes(createdSeconds: number): Required<Note>[] {
   return [
     {
@@ -52,6 +62,7 @@ export function sampleNotes(createdSeconds: number): Required<Note>[] {
       category: "Équipe",
       favorite: true,
       modified: createdSeconds - 3600,
+      etag: etagOf("Réunion lundi\n- lancement du Drive\n- tests Android"),
     },
     {
       id: 2,
@@ -60,6 +71,7 @@ export function sampleNotes(createdSeconds: number): Required<Note>[] {
       category: "",
       favorite: false,
       modified: createdSeconds - 3 * 86400,
+      etag: etagOf("Idées offres\nForfait 100 Go"),
     },
   ];
 }

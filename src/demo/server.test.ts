@@ -133,6 +133,37 @@ describe("notes rules", () => {
     expect((await call("POST", NOTES, { content })).value).toMatchObject({ title });
   });
 
+  it("gives each note an etag and refuses an update based on another version", async () => {
+    const send = (etag: string | null, content: string) =>
+      req("PUT", `${NOTES}/2`, {
+        body: JSON.stringify({ content }),
+        headers: etag === null ? {} : { "If-Match": etag },
+      });
+    const listed = (await call("GET", NOTES)).value as Required<Note>[];
+    const first = listed[1]?.etag ?? "";
+    expect(first).toMatch(/^[0-9a-f]+$/);
+    expect(((await call("GET", `${NOTES}/2`)).value as Note).etag).toBe(first);
+
+    // Only the quoted form matches, as on the real server.
+    for (const stale of [first, '"autre"']) {
+      const refused = await send(stale, "écrasé");
+      expect(refused.status).toBe(412);
+      expect(JSON.parse(refused.body)).toMatchObject({
+        id: 2,
+        content: "Idées offres\nForfait 100 Go",
+        etag: first,
+      });
+    }
+    const saved = await send(`"${first}"`, "Idées offres\nForfait 200 Go");
+    expect(saved.status).toBe(200);
+    const second = (JSON.parse(saved.body) as Note).etag;
+    expect(second).not.toBe(first);
+    expect((await send(`"${first}"`, "trop tard")).status).toBe(412);
+    // An update that names no version is taken as before.
+    expect((await send(null, "sans version")).status).toBe(200);
+    expect(((await call("GET", `${NOTES}/2`)).value as Note).content).toBe("sans version");
+  });
+
   it("fails without an answer when updating a note it does not hold", async () => {
     await expect(call("PUT", `${NOTES}/999`, { content: "x" })).rejects.toThrow();
   });

@@ -3,6 +3,7 @@ import { DEFAULT_SERVER } from "../shell/settings";
 import { xml } from "./multistatus";
 import {
   APP_PASSWORD,
+  etagOf,
   FLOW_PAGE,
   NEW_ROOM_TOKEN,
   PEOPLE,
@@ -61,7 +62,7 @@ export function makeSampleServer(now: number = Date.now()): SampleServer {
   const rooms = sampleRooms(createdSeconds);
   let granted = false;
 
-  function notesRoute({ method, url, body }: DeviceRequest): Answer {
+  function notesRoute({ method, url, body, headers }: DeviceRequest): Answer {
     const match = /notes\/(\d+)/.exec(url);
     const id = match ? Number(match[1]) : undefined;
     const index = notes.findIndex((n) => n.id === id);
@@ -88,13 +89,17 @@ export function makeSampleServer(now: number = Date.now()): SampleServer {
           category: "",
           favorite: false,
           modified: Date.now() / 1000,
+          etag: etagOf(content),
         };
         notes.push(note);
         return answer(200, note);
       }
       const note = notes[index];
       if (!note) throw new Error("Note introuvable");
-      Object.assign(note, { content, title, modified: Date.now() / 1000 });
+      // An update based on another version than the stored one changes nothing.
+      const ifMatch = Object.entries(headers ?? {}).find(([k]) => k.toLowerCase() === "if-match");
+      if (ifMatch && ifMatch[1] !== `"${note.etag}"`) return answer(412, note);
+      Object.assign(note, { content, title, modified: Date.now() / 1000, etag: etagOf(content) });
       return answer(200, note);
     }
     return answer(404);

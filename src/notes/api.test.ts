@@ -4,7 +4,7 @@ import { useDevice } from "../device/current";
 import { useSession } from "../server/gateway";
 import type { Account, Note } from "../server/records";
 import { answer, fakeDevice } from "../test/fake-device";
-import { deleteNote, fetchNote, fetchNotes, sortNotes, writeNote } from "./api";
+import { deleteNote, fetchNote, fetchNotes, NoteConflict, sortNotes, writeNote } from "./api";
 
 // Answers as the Notes app sends them, its escapes kept.
 const fixture = (name: string) =>
@@ -128,6 +128,66 @@ describe("writeNote", () => {
     await expect(writeNote(acct, { id: 1, title: "" }, "a")).rejects.toThrow("Non connecté");
     await expect(deleteNote(acct, 1)).rejects.toThrow("Non connecté");
     expect(dev.sent).toEqual([]);
+  });
+});
+
+describe("updates and the note's version", () => {
+  const JSON_HEADERS = { "Content-Type": "application/json", Accept: "application/json" };
+
+  it.each([
+    [
+      "an update names the etag it was based on, quoted",
+      { id: 1822, title: "", etag: "c5070a11d76f9673cd50eb0cb456d1c4" },
+      { ...JSON_HEADERS, "If-Match": '"c5070a11d76f9673cd50eb0cb456d1c4"' },
+    ],
+    ["an update without etag is sent as before", { id: 1822, title: "" }, JSON_HEADERS],
+    ["a creation names no version", { title: "", etag: "abc" }, JSON_HEADERS],
+  ])("%s", async (_case, note, headers) => {
+    dev.respond = () => answer(200, fixture("note-update-200.json"));
+    await writeNote(acct, note, "x");
+    expect(dev.sent[0]?.headers).toEqual(headers);
+  });
+
+  it("keeps the etag of what the server sends, and drops one it could not send back", async () => {
+    dev.respond = () => answer(200, fixture("note-get-200.json"));
+    expect((await fetchNote(acct, 1810)).etag).toBe("29418a65775a0383963514c7019c7097");
+    const hostile = { id: 1810, title: "x", content: "x", etag: 'a"\r\nX-Evil: 1' };
+    dev.respond = () => answer(200, JSON.stringify(hostile));
+    expect((await fetchNote(acct, 1810)).etag).toBeUndefined();
+    dev.respond = () => answer(200, fixture("notes-list-exclude-content-200.json"));
+    const list = await fetchNotes(acct);
+    expect(list.every((n) => typeof n.etag === "string")).toBe(true);
+  });
+
+  it("a 412 is a conflict carrying the server's version", async () => {
+    dev.respond = () => answer(412, fixture("note-update-412-conflict.json"));
+    const failure = await writeNote(acct, { id: 1822, title: "", etag: "old" }, "x").catch(
+      (err: unknown) => err,
+    );
+    expect(failure).toBeInstanceOf(NoteConflict);
+    expect((failure as NoteConflict).current).toMatchObject({
+      id: 1822,
+      content: "Liste de courses\n- lait\n- beurre",
+      etag: "1c3bd3dab75311a74dacfd39623f89c2",
+    });
+  });
+
+  it.each([
+    ["an unreadable body", answer(412, "<html></html>")],
+    ["another note's record", answer(412, '{"id":5,"title":"","content":"x"}')],
+  ])("a 412 with %s is a conflict without version", async (_case, res) => {
+    dev.respond = () => res;
+    const failure = await writeNote(acct, { id: 1822, title: "", etag: "old" }, "x").catch(
+      (err: unknown) => err,
+    );
+    expect((failure as NoteConflict).current).toBeNull();
+  });
+
+  it("a 412 to an update that named no version is a plain failure", async () => {
+    dev.respond = () => answer(412, '{"message":"App is not enabled"}');
+    const failure = await writeNote(acct, { id: 1822, title: "" }, "x").catch((e: unknown) => e);
+    expect(failure).not.toBeInstanceOf(NoteConflict);
+    expect((failure as Error).message).toBe("Erreur 412");
   });
 });
 

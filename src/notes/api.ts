@@ -2,6 +2,7 @@
 // through the request gateway, no OCS envelope.
 import { readJson, req } from "../server/gateway";
 import type { Account, Note } from "../server/records";
+import { isEtag } from "./drafts";
 
 const JSON_HEADERS = { "Content-Type": "application/json", Accept: "application/json" };
 
@@ -15,6 +16,17 @@ function noteUrl(acct: Account, id: number | string | undefined): string {
   return `${NOTES(acct)}/${encodeURIComponent(String(id))}`;
 }
 
+/** Whether a 404's body is the Notes app's own word that the note does not exist. */
+function noteIsGone(body: string): boolean {
+  try {
+    const value = JSON.parse(body) as { errorType?: unknown } | null;
+    const kind = value !== null && typeof value === "object" ? value.errorType : undefined;
+    return typeof kind === "string" && kind.endsWith("NoteDoesNotExistException");
+  } catch {
+    return false;
+  }
+}
+
 function isRecord(value: unknown): value is Note {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
@@ -25,14 +37,19 @@ function textOf(value: unknown): string {
   return typeof value === "number" ? String(value) : "";
 }
 
-/** The record with the texts it shows made texts, whatever the server put there. */
+/**
+ * The record with the texts it shows made texts, whatever the server put there,
+ * and without an etag that could not be sent back as it came.
+ */
 function shown<T extends Note>(note: T): T {
   const category = (note as { category?: unknown }).category;
+  const { etag, ...rest } = note;
   return {
-    ...note,
+    ...rest,
     title: textOf(note.title),
     ...(category === undefined ? {} : { category: textOf(category) }),
-  };
+    ...(isEtag(etag) ? { etag } : {}),
+  } as T;
 }
 
 /** A note record with a usable id, or a failure. */
@@ -86,9 +103,29 @@ export async function fetchNote(acct: Account, id: number): Promise<Note & { id:
 }
 
 /**
+ * An update refused because the note changed on the server since the version
+ * the text was based on, or is no longer there; `current` is the server's
+ * version when its answer gave a readable one.
+ */
+export class NoteConflict extends Error {
+  constructor(readonly current: (Note & { id: number }) | null) {
+    super("La note a changé sur le serveur");
+  }
+}
+
+/** The headers of an update or creation: an update names the version it was based on. */
+export function writeHeaders(note: Note): Record<string, string> {
+  return note.id !== undefined && isEtag(note.etag)
+    ? { ...JSON_HEADERS, "If-Match": `"${note.etag}"` }
+    : { ...JSON_HEADERS };
+}
+
+/**
  * Saves a text: an update for a note with an id, else a creation. Nothing is
  * sent for an account that is no longer the signed-in one, so that a late save
- * never lands in someone else's notes.
+ * never lands in someone else's notes. An update of a note whose version is
+ * known is sent only if that version is still the server's; when it is not,
+ * it fails with a `NoteConflict`.
  */
 export async function writeNote(
   acct: Account,
@@ -96,10 +133,25 @@ export async function writeNote(
   content: string,
 ): Promise<Note & { id: number }> {
   const body = JSON.stringify({ content });
+  const headers = writeHeaders(note);
   const res =
     note.id === undefined
-      ? await req("POST", NOTES(acct), { as: acct, headers: JSON_HEADERS, body })
-      : await req("PUT", noteUrl(acct, note.id), { as: acct, headers: JSON_HEADERS, body });
+      ? await req("POST", NOTES(acct), { as: acct, headers, body })
+      : await req("PUT", noteUrl(acct, note.id), { as: acct, headers, body });
+  if (res.status === 412 && headers["If-Match"]) {
+    let current: (Note & { id: number }) | null = null;
+    try {
+      current = noteOf(readJson(res), res.status);
+    } catch {
+      current = null;
+    }
+    throw new NoteConflict(current && current.id === note.id ? current : null);
+  }
+  // The Notes app says so when the note is no longer there (deleted on
+  // another device); a server without the app sends a page instead.
+  if (res.status === 404 && note.id !== undefined && noteIsGone(res.body)) {
+    throw new NoteConflict(null);
+  }
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
   const value = readJson(res);
   // An update whose answer forgets the id still concerns the same note.

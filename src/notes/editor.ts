@@ -8,9 +8,11 @@ import type { Overlay } from "../shell/nav";
 import { sheet } from "../shell/sheet";
 import { S } from "../shell/state";
 import { toast } from "../shell/toast";
-import { deleteNote, fetchNote, writeNote } from "./api";
+import { deleteNote, fetchNote } from "./api";
+import { drafts, isLocalId, newLocalId } from "./drafts";
 import { loadNotes } from "./list";
-import { makeSaver, type Outcome, type Saver } from "./queue";
+import type { Outcome } from "./queue";
+import { onSaved, savesFor, setEditing, type Tracked } from "./savers";
 
 /** The pause after the last keystroke before the text is saved. */
 export const AUTOSAVE_DELAY = 1200;
@@ -19,15 +21,11 @@ let saveTimer: ReturnType<typeof setTimeout> | undefined;
 /** Counts openings and closings: an answer stamped with an older one is late. */
 let session = 0;
 /** The saves of the note being edited. */
-let saver: Saver | null = null;
+let tracked: Tracked | null = null;
 /** The text field holds the note's whole text: only then may it be written back. */
 let ready = false;
 /** The closing under way, so that a second back waits for the same one. */
 let closing: Promise<void> | null = null;
-
-// The saves of every note of an account, by id, so that reopening a note whose
-// save is still on its way queues behind it.
-const savers = new WeakMap<Account, Map<number, Saver>>();
 
 const text = () => byId<HTMLTextAreaElement>("edText");
 const setState = (value: string) => {
@@ -42,89 +40,7 @@ function cancelAutosave(): void {
   saveTimer = undefined;
 }
 
-function registry(acct: Account): Map<number, Saver> {
-  let map = savers.get(acct);
-  if (!map) {
-    map = new Map();
-    savers.set(acct, map);
-  }
-  return map;
-}
-
-function saverFor(acct: Account, record: Note): Saver {
-  const map = registry(acct);
-  const known = record.id === undefined ? undefined : map.get(record.id);
-  if (known) return known;
-  const made: Saver = makeSaver(
-    record,
-    (note, content) => writeNote(acct, note, content),
-    (saved) => {
-      if (saved.id !== undefined) map.set(saved.id, made);
-      if (saver === made && S.note) {
-        S.note = saved;
-        setTitle(saved.title || "Note");
-      }
-    },
-  );
-  if (record.id !== undefined) map.set(record.id, made);
-  return made;
-}
-
-function setEditable(on: boolean): void {
-  text().readOnly = !on;
-}
-
-/** Opens the editor on a note of the list, or on a new note without one. */
-export function openNote(record?: Note): void {
-  // A pending autosave of the note being left still goes out.
-  if (saveTimer !== undefined && saver && ready) void saver.save(text().value);
-  cancelAutosave();
-  session += 1;
-  closing = null;
-  const acct = S.acct;
-  const id = record?.id;
-  S.note = record && id !== undefined ? { ...record } : { title: "", content: "" };
-  const field = text();
-  field.value = "";
-  setTitle(id !== undefined ? record?.title || "Note" : "Nouvelle note");
-  setState("");
-  byId("editor").hidden = false;
-  saver = acct ? saverFor(acct, S.note) : null;
-  ready = id === undefined && saver !== null;
-  setEditable(ready);
-  if (id === undefined) {
-    field.focus();
-    return;
-  }
-  if (!acct || !saver) return;
-  setState("Chargement…");
-  void loadText(session, acct, saver, id);
-}
-
-async function loadText(mine: number, acct: Account, notes: Saver, id: number): Promise<void> {
-  // Saves of this note still on their way go first, so that the text shown is
-  // the one the server ends up with.
-  await notes.idle();
-  if (mine !== session) return;
-  let loaded: Note;
-  try {
-    loaded = await fetchNote(acct, id);
-  } catch {
-    if (mine === session) setState("Hors ligne");
-    return;
-  }
-  if (mine !== session) return;
-  S.note = loaded;
-  notes.adopt(loaded);
-  text().value = loaded.content ?? "";
-  ready = true;
-  setEditable(true);
-  setState("");
-}
-
-function onType(): void {
-  if (!S.note || !ready) return;
-  setState("…");
+function armAutosave(): void {
   cancelAutosave();
   saveTimer = setTimeout(() => {
     saveTimer = undefined;
@@ -132,13 +48,145 @@ function onType(): void {
   }, AUTOSAVE_DELAY);
 }
 
+onSaved((saved, record) => {
+  if (saved === tracked && S.note) {
+    S.note = record;
+    setTitle(record.title || "Note");
+  }
+});
+
+function setEditable(on: boolean): void {
+  text().readOnly = !on;
+}
+
+/** Keeps the text on screen on the phone until the server confirms it. */
+function keepText(): void {
+  const acct = S.acct;
+  const notes = tracked;
+  if (!acct || !notes || !ready) return;
+  const value = text().value;
+  // A new note without text is not created, so there is nothing to keep.
+  if (isLocalId(notes.draftId) && value.trim() === "") {
+    drafts.drop(acct, notes.draftId);
+    return;
+  }
+  drafts.keep({
+    server: acct.server,
+    user: acct.user,
+    id: notes.draftId,
+    ...(notes.saver.record.etag ? { etag: notes.saver.record.etag } : {}),
+    text: value,
+    at: Date.now(),
+  });
+}
+
+/** Opens the editor on a note of the list, or on a new note without one. */
+export function openNote(record?: Note): void {
+  open(record);
+}
+
+/** Opens the editor on a new note whose text was kept but never reached the server. */
+export function openKeptNote(local: string): void {
+  open(undefined, local);
+}
+
+function open(record?: Note, local?: string): void {
+  // A pending autosave of the note being left still goes out.
+  if (saveTimer !== undefined && tracked && ready) void tracked.saver.save(text().value);
+  cancelAutosave();
+  session += 1;
+  closing = null;
+  const acct = S.acct;
+  const id = record?.id;
+  S.note = record && id !== undefined ? { ...record } : { title: "", content: "" };
+  tracked = acct
+    ? savesFor(acct, S.note, id === undefined ? (local ?? newLocalId()) : undefined)
+    : null;
+  // A kept new note that has reached the server meanwhile opens as the note it became.
+  const became = tracked?.saver.record;
+  if (id === undefined && became?.id !== undefined) {
+    open(became);
+    return;
+  }
+  setEditing(tracked);
+  const field = text();
+  field.value = "";
+  setTitle(id !== undefined ? record?.title || "Note" : "Nouvelle note");
+  setState("");
+  byId("editor").hidden = false;
+  ready = id === undefined && tracked !== null;
+  setEditable(ready);
+  if (id === undefined) {
+    const kept = acct && tracked ? drafts.get(acct, tracked.draftId) : null;
+    if (kept) {
+      field.value = kept.text;
+      setState("Non enregistré");
+      armAutosave();
+    }
+    field.focus();
+    return;
+  }
+  if (!acct || !tracked) return;
+  setState("Chargement…");
+  void loadText(session, acct, tracked, id);
+}
+
+async function loadText(mine: number, acct: Account, notes: Tracked, id: number): Promise<void> {
+  // Saves of this note still on their way go first, so that the text shown is
+  // the one the server ends up with.
+  await notes.saver.idle();
+  if (mine !== session) return;
+  const before = notes.saver.saves;
+  let loaded: Note;
+  try {
+    loaded = await fetchNote(acct, id);
+  } catch {
+    if (mine !== session) return;
+    setState("Hors ligne");
+    // The kept text is shown, but not written back from here: the server's
+    // version is unknown.
+    const kept = drafts.get(acct, notes.draftId);
+    if (kept) text().value = kept.text;
+    return;
+  }
+  if (mine !== session) return;
+  // A save went through while the note loaded: its record is the newer one.
+  if (notes.saver.saves !== before) loaded = notes.saver.record;
+  let kept = drafts.get(acct, notes.draftId);
+  if (kept && kept.text === loaded.content) {
+    drafts.drop(acct, notes.draftId);
+    kept = null;
+  }
+  S.note = loaded;
+  if (kept) {
+    // The kept text was based on the version it names, which the server may
+    // have left since: its save must say so.
+    const { etag: _current, ...rest } = loaded;
+    notes.saver.adopt(kept.etag ? { ...rest, etag: kept.etag } : rest);
+  } else {
+    notes.saver.adopt(loaded);
+  }
+  text().value = kept ? kept.text : (loaded.content ?? "");
+  ready = true;
+  setEditable(true);
+  setState(kept ? "Non enregistré" : "");
+  if (kept) armAutosave();
+}
+
+function onType(): void {
+  if (!S.note || !ready) return;
+  keepText();
+  setState("…");
+  armAutosave();
+}
+
 /** Saves the text when needed and shows the outcome; null when nothing may be saved. */
 async function saveNow(): Promise<Outcome | null> {
   cancelAutosave();
-  const notes = saver;
+  const notes = tracked;
   if (!S.note || !notes || !S.acct || !ready) return null;
   const mine = session;
-  const outcome = await notes.save(text().value);
+  const outcome = await notes.saver.save(text().value);
   // Typed again meanwhile: the next autosave reports instead.
   if (mine !== session || outcome === "blank" || saveTimer !== undefined) return outcome;
   setState(outcome === "failed" ? "Non enregistré" : "Enregistré");
@@ -155,7 +203,8 @@ function hideEditor(): void {
   cancelAutosave();
   session += 1;
   closing = null;
-  saver = null;
+  tracked = null;
+  setEditing(null);
   ready = false;
   byId("editor").hidden = true;
   S.note = null;
@@ -164,6 +213,14 @@ function hideEditor(): void {
 function closeEditor(): void {
   hideEditor();
   void loadNotes();
+}
+
+/** The user's choice to leave the text unsaved: it is not kept either. */
+function discardAndClose(): void {
+  const acct = S.acct;
+  const notes = tracked;
+  if (acct && notes) drafts.drop(acct, notes.draftId);
+  closeEditor();
 }
 
 /**
@@ -198,7 +255,7 @@ async function backNow(): Promise<void> {
   setEditable(wasReady);
   sheet("Note non enregistrée", [
     { icon: "sync", label: "Réessayer", action: editorBack },
-    { icon: "trash", label: "Fermer sans enregistrer", action: closeEditor, style: "danger" },
+    { icon: "trash", label: "Fermer sans enregistrer", action: discardAndClose, style: "danger" },
   ]);
 }
 
@@ -239,6 +296,8 @@ async function removeNote(acct: Account, id: number): Promise<void> {
     if (S.acct === acct) toast(messageOf(err));
     return;
   }
+  // The note is gone on the server, and with it any text kept for it.
+  drafts.drop(acct, id);
   if (S.acct !== acct) return;
   if (mine === session) hideEditor();
   toast("Note supprimée");

@@ -10,15 +10,18 @@ import { render, setHeader } from "../shell/nav";
 import { S } from "../shell/state";
 import { noRowsView } from "../shell/views";
 import { fetchNotes } from "./api";
+import { type Draft, drafts, isLocalId } from "./drafts";
 import "./notes.css";
 
 /** What the list's controls open; the editor hands it in. */
 export interface NotesActions {
   open(note: Note): void;
   create(): void;
+  /** Opens a new note whose text was kept but never reached the server. */
+  resume(local: string): void;
 }
 
-let actions: NotesActions = { open: () => {}, create: () => {} };
+let actions: NotesActions = { open: () => {}, create: () => {}, resume: () => {} };
 
 export function useNotesActions(next: NotesActions): void {
   actions = next;
@@ -35,7 +38,10 @@ export function loadNotes(): Promise<void> {
   return notes.load();
 }
 
-function rowView(note: Note, at: number): TemplateResult {
+/** The mark of a note whose text on the phone has not reached the server. */
+const UNSENT = html`<span class="nt-unsent">Texte non envoyé</span>`;
+
+function rowView(note: Note, at: number, unsent: boolean): TemplateResult {
   const title = note.title || "Sans titre";
   const date = when(Number(note.modified) * 1000);
   const sub = note.category && date ? `${note.category} · ${date}` : note.category || date;
@@ -44,19 +50,41 @@ function rowView(note: Note, at: number): TemplateResult {
     <span class="row-ic" aria-hidden="true">${svg("note", 24)}</span>
     <span class="row-main">
       <span class="row-title">${note.favorite === true ? html`<span class="nt-star">★ </span>` : ""}${title}</span>
-      <span class="row-sub">${sub}</span>
+      <span class="row-sub">${unsent ? html`${UNSENT}${sub ? " · " : ""}` : ""}${sub}</span>
     </span>
   </button>`;
 }
 
-/** The list, or in its place the spinner, the failure or the empty state. */
-function listView(): TemplateResult {
+/** A new note kept on the phone that the server has not created yet. */
+function keptRowView(draft: Draft & { id: string }): TemplateResult {
+  const date = when(draft.at);
+  return html`<button type="button" class="row nt-row nt-kept" data-draft=${draft.id}
+      @click=${() => actions.resume(draft.id)}>
+    <span class="row-ic" aria-hidden="true">${svg("note", 24)}</span>
+    <span class="row-main">
+      <span class="row-title">Nouvelle note</span>
+      <span class="row-sub">${UNSENT}${date ? ` · ${date}` : ""}</span>
+    </span>
+  </button>`;
+}
+
+/**
+ * The list, or in its place the spinner, the failure or the empty state.
+ * `kept`: the account's drafts; their notes are marked, their new notes listed first.
+ */
+function listView(kept: readonly Draft[]): TemplateResult {
   const list = S.notes.data ?? [];
-  if (list.length > 0) {
+  const unsent = new Set(kept.map((d) => d.id));
+  const fresh = kept.filter((d): d is Draft & { id: string } => isLocalId(d.id)).reverse();
+  if (list.length > 0 || fresh.length > 0) {
     return html`<div class="list nt-list">${repeat(
+      fresh,
+      (d) => d.id,
+      (d) => keptRowView(d),
+    )}${repeat(
       list,
       (note, at) => note.id ?? `at${at}`,
-      (note, at) => rowView(note, at),
+      (note, at) => rowView(note, at, note.id !== undefined && unsent.has(note.id)),
     )}</div>`;
   }
   return noRowsView(S.notes, {
@@ -72,8 +100,8 @@ function listView(): TemplateResult {
   });
 }
 
-function notesView(): TemplateResult {
-  const body = listView();
+function notesView(kept: readonly Draft[]): TemplateResult {
+  const body = listView(kept);
   return html`${body}<button type="button" class="fab" id="fab" aria-label="Nouvelle note"
       @click=${() => actions.create()}>${svg("plus", 24, 2.2)}</button>`;
 }
@@ -82,5 +110,5 @@ function notesView(): TemplateResult {
 export function renderNotes(): void {
   setHeader("Notes");
   if ((S.notes.data ?? []).length === 0 && S.notes.error === null) notes.first();
-  draw(notesView(), byId("main"));
+  draw(notesView(S.acct ? drafts.list(S.acct) : []), byId("main"));
 }

@@ -18,6 +18,8 @@ export interface Saver {
   readonly record: Note;
   /** Whether a save is on its way. */
   readonly busy: boolean;
+  /** How many saves went through so far: a load begun before the last one is older. */
+  readonly saves: number;
   /** Saves a text; resolves once every save asked for so far is done, with the last one's outcome. */
   save(text: string): Promise<Outcome>;
   /** Resolves when no save is on its way. */
@@ -26,23 +28,32 @@ export interface Saver {
   adopt(record: Note): void;
 }
 
-/** `onSaved` hears of each record that the server sends back, in order. */
+/**
+ * `onSaved` hears of each record that the server sends back, in order, with the
+ * text it was sent; `onHeld` of each text found to be the server's already.
+ */
 export function makeSaver(
   record: Note,
   send: Send,
-  onSaved: (record: Note) => void = () => {},
+  onSaved: (record: Note, text: string) => void = () => {},
+  onHeld: (record: Note, text: string) => void = () => {},
 ): Saver {
   let known = record;
   let running: Promise<Outcome> | null = null;
   let next: string | null = null;
+  let saves = 0;
 
   async function once(text: string): Promise<Outcome> {
     if (known.id === undefined && text.trim() === "") return "blank";
-    if (known.id !== undefined && text === known.content) return "same";
+    if (known.id !== undefined && text === known.content) {
+      onHeld(known, text);
+      return "same";
+    }
     try {
       const saved = await send(known, text);
       known = { content: text, ...saved };
-      onSaved(known);
+      saves += 1;
+      onSaved(known, text);
       return "saved";
     } catch {
       return "failed";
@@ -66,6 +77,9 @@ export function makeSaver(
     },
     get busy() {
       return running !== null;
+    },
+    get saves() {
+      return saves;
     },
     save(text) {
       if (running) {

@@ -52,6 +52,8 @@ export interface Note {
   favorite?: boolean;
   /** Seconds since the epoch. */
   modified?: number;
+  /** The version of the note on the server (Notes API 1.2 and later). */
+  etag?: string;
 }
 
 /** The signed-in user, from the user API. */

@@ -30,6 +30,7 @@ export async function boot(): Promise<void> {
   void loadTab("files");
   void loadTab("talk");
   void loadTab("photos");
+  for (const tab of Object.values(shell().tabs)) tab.signedIn?.();
 }
 
 /** Shows a failure that nothing else handled. */

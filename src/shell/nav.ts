@@ -12,6 +12,8 @@ export interface TabOps {
   render(): void;
   /** The back button on this tab; true when the tab used it (a folder climbed). */
   back?(): boolean;
+  /** What the tab does as soon as an account is signed in (beside the loads of start-up). */
+  signedIn?(): void;
   /** Takes off the page what the tab drew outside its content area, once the account has left. */
   leave?(): void;
 }
