@@ -3,6 +3,7 @@
 // the web page and deletion.
 import { device } from "../device/current";
 import type { Account, Note } from "../server/records";
+import { debounce } from "../shell/debounce";
 import { byId, messageOf } from "../shell/dom";
 import type { Overlay } from "../shell/nav";
 import { sheet } from "../shell/sheet";
@@ -17,7 +18,6 @@ import { onSaved, savesFor, setEditing, type Tracked } from "./savers";
 /** The pause after the last keystroke before the text is saved. */
 export const AUTOSAVE_DELAY = 1200;
 
-let saveTimer: ReturnType<typeof setTimeout> | undefined;
 /** Counts openings and closings: an answer stamped with an older one is late. */
 let session = 0;
 /** The saves of the note being edited. */
@@ -35,18 +35,9 @@ const setTitle = (value: string) => {
   byId("edTitle").textContent = value;
 };
 
-function cancelAutosave(): void {
-  if (saveTimer !== undefined) clearTimeout(saveTimer);
-  saveTimer = undefined;
-}
-
-function armAutosave(): void {
-  cancelAutosave();
-  saveTimer = setTimeout(() => {
-    saveTimer = undefined;
-    if (S.acct) void saveNote();
-  }, AUTOSAVE_DELAY);
-}
+const autosave = debounce(AUTOSAVE_DELAY, () => {
+  if (S.acct) void saveNote();
+});
 
 onSaved((saved, record) => {
   if (saved === tracked && S.note) {
@@ -92,8 +83,8 @@ export function openKeptNote(local: string): void {
 
 function open(record?: Note, local?: string): void {
   // A pending autosave of the note being left still goes out.
-  if (saveTimer !== undefined && tracked && ready) void tracked.saver.save(text().value);
-  cancelAutosave();
+  if (autosave.pending() && tracked && ready) void tracked.saver.save(text().value);
+  autosave.cancel();
   session += 1;
   closing = null;
   const acct = S.acct;
@@ -121,7 +112,7 @@ function open(record?: Note, local?: string): void {
     if (kept) {
       field.value = kept.text;
       setState("Non enregistré");
-      armAutosave();
+      autosave();
     }
     field.focus();
     return;
@@ -170,25 +161,25 @@ async function loadText(mine: number, acct: Account, notes: Tracked, id: number)
   ready = true;
   setEditable(true);
   setState(kept ? "Non enregistré" : "");
-  if (kept) armAutosave();
+  if (kept) autosave();
 }
 
 function onType(): void {
   if (!S.note || !ready) return;
   keepText();
   setState("…");
-  armAutosave();
+  autosave();
 }
 
 /** Saves the text when needed and shows the outcome; null when nothing may be saved. */
 async function saveNow(): Promise<Outcome | null> {
-  cancelAutosave();
+  autosave.cancel();
   const notes = tracked;
   if (!S.note || !notes || !S.acct || !ready) return null;
   const mine = session;
   const outcome = await notes.saver.save(text().value);
   // Typed again meanwhile: the next autosave reports instead.
-  if (mine !== session || outcome === "blank" || saveTimer !== undefined) return outcome;
+  if (mine !== session || outcome === "blank" || autosave.pending()) return outcome;
   setState(outcome === "failed" ? "Non enregistré" : "Enregistré");
   return outcome;
 }
@@ -200,7 +191,7 @@ async function saveNote(): Promise<void> {
 
 /** Hides the editor and forgets its note; answers still on their way become late. */
 function hideEditor(): void {
-  cancelAutosave();
+  autosave.cancel();
   session += 1;
   closing = null;
   tracked = null;

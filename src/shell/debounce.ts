@@ -3,6 +3,8 @@ export interface Debounced<A extends unknown[]> {
   (...args: A): void;
   /** Drops the call that waits, if any. */
   cancel(): void;
+  /** Whether a call waits. */
+  pending(): boolean;
 }
 
 export function debounce<A extends unknown[]>(
@@ -21,5 +23,5 @@ export function debounce<A extends unknown[]>(
       run(...args);
     }, pause);
   };
-  return Object.assign(call, { cancel });
+  return Object.assign(call, { cancel, pending: () => timer !== undefined });
 }
