@@ -1,4 +1,5 @@
 import { html, render } from "lit-html";
+import { styleMap } from "lit-html/directives/style-map.js";
 import type { ProgressEvent } from "../device/contract";
 import { byId } from "./dom";
 
@@ -40,7 +41,7 @@ export function toastProgress(label: string, percent: number | null): void {
         >${label}${percent === null ? "" : html` <b>${Math.round(percent)} %</b>`}</span
       >
       <div class="bar" role="progressbar" aria-label=${label}>
-        <i style="width:${width}%"></i>
+        <i style=${styleMap({ width: `${width}%` })}></i>
       </div>
     </div>`,
     el,
