@@ -4,7 +4,8 @@
 /** A typed server address that cannot be used; its message is for the user. */
 export class AddressError extends Error {}
 
-const SCHEME = /^[a-z][a-z\d+.-]*:\/\//i;
+/** A scheme in front: a word and ":", not a host followed by its port. */
+const SCHEME = /^([a-z][a-z\d+.-]*):(?!\d)/i;
 
 /**
  * The typed address as the app uses it: "http://" or "https://", host, port and
@@ -17,15 +18,17 @@ export function readServer(typed: string): string {
     throw new AddressError("L'adresse du serveur ne peut pas contenir d'espace.");
   }
   text = text.replace(/\/+$/, "");
-  if (!SCHEME.test(text)) text = `https://${text}`;
+  const scheme = SCHEME.exec(text)?.[1]?.toLowerCase();
+  if (scheme === undefined) text = `https://${text}`;
+  else if (scheme !== "https" && scheme !== "http") {
+    throw new AddressError("L'adresse du serveur doit commencer par https:// ou http://.");
+  }
   let url: URL;
   try {
+    if (!/^[a-z]+:\/\/[^/]/i.test(text)) throw new Error("no host");
     url = new URL(text);
   } catch {
     throw new AddressError("Adresse du serveur illisible.");
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:") {
-    throw new AddressError("L'adresse du serveur doit commencer par https:// ou http://.");
   }
   const authority = text.slice(text.indexOf("//") + 2).split(/[/\\?#]/)[0] ?? "";
   if (url.username || url.password || authority.includes("@")) {
