@@ -198,6 +198,10 @@ test.describe("password sign-in against a server", () => {
 });
 
 test.describe("browser sign-in against a server", () => {
+  test.beforeEach(({ native }) => {
+    native.typedServer = "https://cloud.example.com";
+  });
+
   const START = json(200, {
     poll: { token: "tok/en+1", endpoint: "https://cloud.example.com/login/v2/poll" },
     login: "https://cloud.example.com/login/v2/flow/abc",
