@@ -4,12 +4,12 @@
 // dozen rows per drawing, whether it is opened, filtered or scrolled.
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import { styleMap } from "lit-html/directives/style-map.js";
 import type { FileEntry } from "../server/records";
 import { byId } from "../shell/dom";
 import { kind, size, when } from "../shell/format";
 import { svg } from "../shell/icons";
 import { S } from "../shell/state";
+import { setStyle } from "../shell/style";
 import { openItem } from "./actions";
 import { itemMenu } from "./menus";
 import { watchCells } from "./thumbs";
@@ -100,13 +100,13 @@ function draw(b: Build, view: Viewport): void {
   const scroll = Math.min(view.scrollTop, Math.max(0, offset + count * ROW_H - view.height));
   const { first, last } = windowOf(count, scroll - offset, view.height);
   render(
-    html`<div class="fl-spacer" style=${styleMap({ height: `${first * ROW_H}px` })}></div>
+    html`<div class="fl-spacer" ${setStyle({ height: `${first * ROW_H}px` })}></div>
       ${repeat(
         b.shown.slice(first, last),
         (at) => b.items[at],
         (at) => rowView(b.items[at] as FileEntry, at),
       )}
-      <div class="fl-spacer" style=${styleMap({ height: `${(count - last) * ROW_H}px` })}></div>`,
+      <div class="fl-spacer" ${setStyle({ height: `${(count - last) * ROW_H}px` })}></div>`,
     b.list,
   );
   watchCells(b.list);
