@@ -112,7 +112,7 @@ test.describe("what the phone loads", () => {
     await native.start();
     await expect(page.locator("#app")).toBeVisible();
     await expect.poll(() => scripts.length).toBeGreaterThan(1);
-    expect(scripts.filter((s) => s.includes(DEMO_TEXT))).toEqual([]);
+    expect(scripts.filter((s) => s.includes(DEMO_TEXT)).length).toBe(0);
     expect(await page.locator(".demo-badge").count()).toBe(0);
 
     const demo = await browser.newPage();
@@ -122,7 +122,7 @@ test.describe("what the phone loads", () => {
     });
     await demo.goto(appURL);
     await expect(demo.locator(".demo-badge")).toHaveText("DÉMO");
-    expect(demoScripts.filter((s) => s.includes(DEMO_TEXT))).toHaveLength(1);
+    expect(demoScripts.filter((s) => s.includes(DEMO_TEXT)).length).toBe(1);
     await demo.close();
   });
 });
