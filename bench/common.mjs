@@ -12,9 +12,10 @@ export function launch() {
   });
 }
 
-/** The phone-sized page context every section uses. */
-export function phoneContext(browser) {
+/** The phone-sized page context every section uses; `extra` adds context options. */
+export function phoneContext(browser, extra = {}) {
   return browser.newContext({
+    ...extra,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
     locale: "fr-FR",

@@ -181,7 +181,9 @@ const withTimeout = (promise, what) =>
 
 /** One fresh page: every figure of this section once. */
 async function oneRun(browser, appURL, body, plainScript, profile = false) {
-  const context = await phoneContext(browser);
+  // The baseline drawing is a script of the benchmark's own, added to the app's
+  // page: the page's policy would refuse it.
+  const context = await phoneContext(browser, { bypassCSP: true });
   const page = await context.newPage();
   try {
     await page.exposeFunction("__nativeCall", answer(body));

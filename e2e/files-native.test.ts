@@ -736,7 +736,9 @@ test.describe("progress toast", () => {
       await expect(strip).toHaveText(text);
       if (bold) await expect(strip.locator("b")).toHaveText(bold);
       else await expect(strip.locator("b")).toHaveCount(0);
-      await expect(strip.locator(".bar i")).toHaveAttribute("style", `width:${width}`);
+      await expect
+        .poll(() => strip.locator(".bar i").evaluate((el) => (el as HTMLElement).style.width))
+        .toBe(width);
     });
   }
 

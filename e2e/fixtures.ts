@@ -60,6 +60,8 @@ export function ocsAnswer(data: unknown, status = 200, message = "OK"): DeviceAn
 
 export class NativeShell {
   readonly calls: Call[] = [];
+  /** The server address the user typed once (stored under "cv-server" before the page loads). */
+  typedServer: string | null = null;
   private handlers = new Map<string, Handler>();
   private listeners: { plugin: string; event: string; id: string }[] = [];
   private onRequest: RequestHandler = () => ({ status: 404, body: "", headers: {} });
@@ -250,6 +252,8 @@ export const test = base.extend<Fixtures, { appURL: string }>({
     await shell.install();
     const withStart = Object.assign(shell, {
       start: async () => {
+        const typed = shell.typedServer;
+        if (typed) await page.addInitScript((a) => localStorage.setItem("cv-server", a), typed);
         await page.goto(appURL);
       },
     });

@@ -342,12 +342,14 @@ test.describe("hostile texts on the sign-in screen", () => {
   }) => {
     const stub = await start(page, native, () => {}, true);
     for (const h of HOSTILE) {
-      stub.on("loginStart", () => json(200, { ...LOGIN_START, login: h.text }));
+      // The page must stay on the server; the hostile text rides in its path.
+      const login = `${LOGIN_START.login}/${h.text}`;
+      stub.on("loginStart", () => json(200, { ...LOGIN_START, login }));
       stub.on("loginPoll", () => json(200, { ...GRANT, loginName: h.text }));
       stub.user = [];
       await page.click("#btn2fa");
       await expect(page.locator("#loginWait b")).toHaveCount(2);
-      await expect.poll(() => native.callsOf("openWeb").at(-1)?.url).toBe(h.text);
+      await expect.poll(() => native.callsOf("openWeb").at(-1)?.url).toBe(new URL(login).href);
       await page.clock.runFor(2000);
       await expect(page.locator("#app")).toBeVisible();
       await page.locator('#nav [data-tab="more"]').click();

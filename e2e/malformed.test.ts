@@ -226,6 +226,16 @@ test.describe("malformed answers: files", () => {
       ["data without url", envelope(200, { token: "x" }), "Réponse inattendue du serveur"],
       ["url a number", envelope(200, { url: 5 }), "Réponse inattendue du serveur"],
       ["data a list", envelope(200, [link]), "Réponse inattendue du serveur"],
+      // Only a web address is handed to the phone's share dialog.
+      ...[
+        "javascript:alert(document.cookie)",
+        "data:text/html,<script>alert(1)</script>",
+        "/index.php/s/rEETFJpTXF4wTwQ",
+        "ftp://cloud.example.com/s/rEETFJpTXF4wTwQ",
+        "intent://scan/#Intent;scheme=zxing;end",
+        "file:///sdcard/Download/x",
+        " ",
+      ].map((url): Case => [`url ${url}`, envelope(200, { url }), "Réponse inattendue du serveur"]),
     ];
     await runCases(
       page,

@@ -196,3 +196,65 @@ test.describe("toast timing", () => {
     await expect(toast(page)).toHaveText("Envoi de IMG_7.jpg 50 %");
   });
 });
+
+test.describe("names that would not stay in their folder", () => {
+  // [typed, message]; the name is trimmed first.
+  const refused: [string, string][] = [
+    [".", "Le nom ne peut pas être « . » ni « .. »"],
+    ["..", "Le nom ne peut pas être « . » ni « .. »"],
+    ["  ..  ", "Le nom ne peut pas être « . » ni « .. »"],
+    ["../Documents", "Le nom ne peut pas contenir / ou \\"],
+    ["Devis\u00072026", "Le nom ne peut pas contenir de caractère de contrôle"],
+    ["Devis\u001b[31m", "Le nom ne peut pas contenir de caractère de contrôle"],
+    ["Devis\u007f", "Le nom ne peut pas contenir de caractère de contrôle"],
+    ["Devis\u0085", "Le nom ne peut pas contenir de caractère de contrôle"],
+    ["Devis\u0000.pdf", "Le nom ne peut pas contenir de caractère de contrôle"],
+  ];
+  const prompts: [string, (page: Page) => Promise<void>][] = [
+    ["new folder", (page) => askNewFolder(page)],
+    ["rename", (page) => askRename(page, "facture-2024.pdf")],
+    [
+      "backup destination",
+      async (page) => {
+        await page.locator('#nav [data-tab="photos"]').click();
+        await page.locator("#tgDir").click();
+        await expect(page.locator("#sheetTitle")).toHaveText("Dossier de destination");
+      },
+    ],
+  ];
+  for (const [prompt, open] of prompts) {
+    test(`the ${prompt} prompt refuses each of them and sends nothing`, async ({
+      page,
+      native,
+    }) => {
+      const listing = readFileSync(
+        new URL("./data/09-webdav/propfind-depth1-207.xml", import.meta.url),
+        "utf8",
+      );
+      native.requests((r) =>
+        r.method === "PROPFIND" ? { status: 207, body: listing } : { status: 201, body: "" },
+      );
+      await native.start();
+      await expect(titles(page)).toHaveCount(3);
+      await open(page);
+      for (const [name, message] of refused) {
+        await field(page).fill(name);
+        await field(page).press("Enter");
+        await expect(toast(page), JSON.stringify(name)).toHaveText(message);
+        await expect(sheet(page)).toBeVisible();
+        await expect(field(page)).toHaveValue(name);
+      }
+      const changes = () => [
+        ...native.sent.filter((r) => r.method === "MKCOL" || r.method === "MOVE"),
+        ...native.callsOf("setBackup"),
+      ];
+      expect(changes()).toEqual([]);
+
+      // A name that only holds dots among other letters is a name.
+      await field(page).fill("..Archives..");
+      await field(page).press("Enter");
+      await expect(sheet(page)).toBeHidden();
+      await expect.poll(() => changes().length).toBe(1);
+    });
+  }
+});

@@ -2,7 +2,15 @@
 // never reach the page's DOM, storage, globals or console, whether sign-in
 // succeeds or fails.
 import type { Page } from "@playwright/test";
-import { type DeviceAnswer, DeviceFailure, expect, json, type NativeShell, test } from "./fixtures";
+import {
+  ACCOUNT,
+  type DeviceAnswer,
+  DeviceFailure,
+  expect,
+  json,
+  type NativeShell,
+  test,
+} from "./fixtures";
 import { expectNoLeak } from "./leaks";
 import { APP_PASSWORD, GRANT, LOGIN_START, type StubServer, serveStub } from "./server-stub";
 
@@ -162,4 +170,20 @@ test.describe("browser sign-in keeps its secrets", () => {
       await expectNoLeak(page, pageLog, [TOKEN, GRANT.appPassword]);
     });
   }
+});
+
+test("the boot line writes only server, user and loggedIn of the stored account", async ({
+  page,
+  native,
+  pageLog,
+}) => {
+  const extra = { password: "Zq8-app-password", appPassword: "Zq8-app-password", token: "t0k" };
+  native.handle("getAccount", () => ({ ...ACCOUNT, ...extra }));
+  await native.start();
+  await expect(page.locator("#app")).toBeVisible();
+  const lines = pageLog.console.filter((l) => l.startsWith("log: CV boot: compte "));
+  expect(lines).toEqual([
+    `log: CV boot: compte ${JSON.stringify({ loggedIn: true, server: ACCOUNT.server, user: ACCOUNT.user })}`,
+  ]);
+  await expectNoLeak(page, pageLog, [extra.password, extra.token]);
 });

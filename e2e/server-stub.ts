@@ -296,6 +296,8 @@ export interface StubOptions {
  */
 export function serveStub(native: NativeShell, options: StubOptions = {}): StubServer {
   const stub = new StubServer();
+  // Signed out, the user has typed this server's address on the sign-in screen.
+  if (options.signedOut) native.typedServer = SERVER;
   let account = options.signedOut
     ? { loggedIn: false, server: "", user: "" }
     : { loggedIn: true, server: SERVER, user: "camille" };

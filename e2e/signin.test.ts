@@ -1,5 +1,15 @@
-import { type DeviceAnswer, DeviceFailure, expect, json, ocsAnswer, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+import {
+  type DeviceAnswer,
+  DeviceFailure,
+  deferred,
+  expect,
+  json,
+  ocsAnswer,
+  test,
+} from "./fixtures";
 import { expectNoLeak } from "./leaks";
+import { GRANT, serveStub } from "./server-stub";
 
 const SIGNED_OUT = { loggedIn: false, server: "", user: "" };
 
@@ -198,6 +208,10 @@ test.describe("password sign-in against a server", () => {
 });
 
 test.describe("browser sign-in against a server", () => {
+  test.beforeEach(({ native }) => {
+    native.typedServer = "https://cloud.example.com";
+  });
+
   const START = json(200, {
     poll: { token: "tok/en+1", endpoint: "https://cloud.example.com/login/v2/poll" },
     login: "https://cloud.example.com/login/v2/flow/abc",
@@ -303,4 +317,345 @@ test.describe("session end", () => {
     expect(native.callsOf("logout")).toHaveLength(1);
     expect(native.sent.length).toBeGreaterThanOrEqual(2);
   });
+});
+
+test.describe("browser sign-in stays on the server it was started on", () => {
+  const SERVER = "https://cloud.example.com";
+  const FLOW = {
+    poll: { token: "t0k3n", endpoint: `${SERVER}/index.php/login/v2/poll` },
+    login: `${SERVER}/index.php/login/v2/flow/abc`,
+  };
+  const REFUSED = "Ce serveur renvoie vers une autre adresse : connexion refusée.";
+  const flow = (login: string, endpoint: string) => ({
+    ...FLOW,
+    login,
+    poll: { ...FLOW.poll, endpoint },
+  });
+
+  // [case, typed server, start answer, whether the flow goes on]
+  const starts: [string, string, unknown, boolean][] = [
+    [
+      "a page on another host",
+      SERVER,
+      flow("https://evil.example/flow/abc", FLOW.poll.endpoint),
+      false,
+    ],
+    ["a poll on another host", SERVER, flow(FLOW.login, "https://evil.example/poll"), false],
+    ["a page on another port", SERVER, flow(`${SERVER}:8443/flow/abc`, FLOW.poll.endpoint), false],
+    ["a poll on another port", SERVER, flow(FLOW.login, `${SERVER}:8443/poll`), false],
+    [
+      "a javascript: page",
+      SERVER,
+      flow("javascript:alert(document.domain)", FLOW.poll.endpoint),
+      false,
+    ],
+    [
+      "a data: page",
+      SERVER,
+      flow("data:text/html,<form action=https://evil.example>", FLOW.poll.endpoint),
+      false,
+    ],
+    ["a javascript: poll", SERVER, flow(FLOW.login, "javascript:alert(1)"), false],
+    [
+      "a page over http",
+      SERVER,
+      flow("http://cloud.example.com/flow/abc", FLOW.poll.endpoint),
+      false,
+    ],
+    ["a poll over http", SERVER, flow(FLOW.login, "http://cloud.example.com/poll"), false],
+    [
+      "a page on a look-alike host",
+      SERVER,
+      flow("https://cloud.example.com.evil.example/", FLOW.poll.endpoint),
+      false,
+    ],
+    [
+      "a page behind user info",
+      SERVER,
+      flow("https://cloud.example.com@evil.example/", FLOW.poll.endpoint),
+      false,
+    ],
+    ["a relative poll", SERVER, flow(FLOW.login, "/index.php/login/v2/poll"), false],
+    [
+      "http on an http server",
+      "http://intra.local:8080",
+      flow("http://intra.local:8080/flow", "http://intra.local:8080/poll"),
+      true,
+    ],
+    [
+      "an upgrade to https",
+      "http://intra.local",
+      flow("https://intra.local/flow", "https://intra.local/poll"),
+      true,
+    ],
+  ];
+  for (const [name, typed, answer, goesOn] of starts) {
+    test(`start answer with ${name}`, async ({ page, native, pageLog }) => {
+      native.typedServer = typed;
+      native
+        .handle("getAccount", () => SIGNED_OUT)
+        .requests((r) =>
+          r.url.endsWith("/index.php/login/v2") ? json(200, answer) : json(404, []),
+        );
+      await page.clock.install();
+      await native.start();
+      await page.click("#btn2fa");
+      const line = page.locator("#loginWait");
+      if (goesOn) {
+        await expect(line.locator("b")).toHaveCount(2);
+        await page.clock.runFor(2000);
+        await expect.poll(() => native.sent.length).toBe(2);
+        expect(native.sent[0]?.url).toBe(`${typed}/index.php/login/v2`);
+        return;
+      }
+      await expect(line).toHaveText(REFUSED);
+      await expect(line).toHaveClass(/err/);
+      await page.clock.runFor(10_000);
+      expect(native.callsOf("openWeb")).toHaveLength(0);
+      expect(native.sent).toHaveLength(1);
+      expect(pageLog.errors).toEqual([]);
+    });
+  }
+
+  const grants: [string, string][] = [
+    ["another host", "https://evil.example"],
+    ["another port", `${SERVER}:8443`],
+    ["http", "http://cloud.example.com"],
+    ["a javascript: address", "javascript:alert(1)"],
+    ["a look-alike host", "https://cloud.example.com.evil.example"],
+    ["user info", "https://cloud.example.com@evil.example"],
+    ["a query", `${SERVER}/?next=https://evil.example`],
+    ["a relative address", "/nextcloud"],
+  ];
+  for (const [name, server] of grants) {
+    test(`a grant naming ${name} stores nothing`, async ({ page, native, pageLog }) => {
+      native.typedServer = SERVER;
+      native
+        .handle("getAccount", () => SIGNED_OUT)
+        .requests((r) =>
+          r.url.endsWith("/index.php/login/v2")
+            ? json(200, FLOW)
+            : json(200, { server, loginName: "camille", appPassword: "AP" }),
+        );
+      await page.clock.install();
+      await native.start();
+      await page.click("#btn2fa");
+      await expect(page.locator("#loginWait b")).toHaveCount(2);
+      await page.clock.runFor(2000);
+      const line = page.locator("#loginWait");
+      await expect(line).toHaveText(REFUSED);
+      await expect(line).toHaveClass(/err/);
+      await page.clock.runFor(10_000);
+      expect(native.sent).toHaveLength(2);
+      expect(native.callsOf("setAccount")).toHaveLength(0);
+      await expect(page.locator("#login")).toBeVisible();
+      expect(pageLog.errors).toEqual([]);
+    });
+  }
+
+  test("a grant on the same server under a path keeps the path, without query or slash", async ({
+    page,
+    native,
+  }) => {
+    native.typedServer = `${SERVER}/nextcloud`;
+    native
+      .handle("getAccount", () => SIGNED_OUT)
+      .requests((r) =>
+        r.url.endsWith("/index.php/login/v2")
+          ? json(200, FLOW)
+          : json(200, { server: `${SERVER}/nextcloud//`, loginName: "camille", appPassword: "AP" }),
+      );
+    await page.clock.install();
+    await native.start();
+    await page.click("#btn2fa");
+    await expect(page.locator("#loginWait b")).toHaveCount(2);
+    await page.clock.runFor(2000);
+    await expect
+      .poll(() => native.callsOf("setAccount"))
+      .toEqual([{ server: `${SERVER}/nextcloud`, user: "camille", password: "AP" }]);
+  });
+});
+
+test.describe("one sign-in at a time", () => {
+  test("a flow abandoned for the password never signs in later, even after sign-out", async ({
+    page,
+    native,
+  }) => {
+    const stub = serveStub(native, { signedOut: true });
+    stub.pendingPolls = 3;
+    await page.clock.install();
+    await native.start();
+    await page.click("#btn2fa");
+    await expect(page.locator("#loginWait b")).toHaveCount(2);
+    await page.clock.runFor(2000);
+    await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
+
+    await page.fill("#lgUser", "camille");
+    await page.fill("#lgPass", "mot de passe");
+    await page.click("#btnLogin");
+    await expect(page.locator("#app")).toBeVisible();
+    await page.locator('#nav [data-tab="more"]').click();
+    await page.locator("#mOut").click();
+    await page.locator("#okOut").click();
+    await expect(page.locator("#login")).toBeVisible();
+
+    // The old flow's grant would be ready now; the flow no longer asks for it.
+    await page.clock.runFor(20_000);
+    expect(stub.hits("loginPoll")).toHaveLength(1);
+    expect(native.callsOf("setAccount")).toHaveLength(1);
+    await expect(page.locator("#login")).toBeVisible();
+    await expect(page.locator("#loginWait")).not.toHaveClass(/err/);
+  });
+
+  test("a poll answered after another sign-in won changes nothing", async ({ page, native }) => {
+    const stub = serveStub(native, { signedOut: true });
+    const late = deferred<DeviceAnswer>();
+    stub.on("loginPoll", () => late.promise);
+    await page.clock.install();
+    await native.start();
+    await page.click("#btn2fa");
+    await expect(page.locator("#loginWait b")).toHaveCount(2);
+    await page.clock.runFor(2000);
+    await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
+    await page.fill("#lgUser", "camille");
+    await page.fill("#lgPass", "mot de passe");
+    await page.click("#btnLogin");
+    await expect(page.locator("#app")).toBeVisible();
+
+    late.resolve(json(200, { ...GRANT, loginName: "quelquun" }));
+    await page.clock.runFor(10_000);
+    expect(native.callsOf("setAccount").map((a) => a.user)).toEqual(["camille"]);
+    expect(native.callsOf("closeWeb")).toHaveLength(0);
+    expect(stub.hits("loginPoll")).toHaveLength(1);
+  });
+
+  test("the second of two flows to be granted stops polling", async ({ page, native }) => {
+    const stub = serveStub(native, { signedOut: true });
+    let granted = false;
+    stub.on("loginPoll", () => (granted ? json(200, GRANT) : json(404, [])));
+    await page.clock.install();
+    await native.start();
+    await page.click("#btn2fa");
+    await expect(page.locator("#loginWait b")).toHaveCount(2);
+    await page.clock.runFor(1000);
+    await page.click("#btn2fa");
+    await expect.poll(() => native.callsOf("openWeb").length).toBe(2);
+    granted = true;
+    await page.clock.runFor(1000);
+    await expect(page.locator("#app")).toBeVisible();
+    await page.clock.runFor(10_000);
+    expect(stub.hits("loginPoll")).toHaveLength(1);
+    expect(native.callsOf("setAccount")).toHaveLength(1);
+  });
+});
+
+test.describe("the password field", () => {
+  const pass = (page: Page) => page.locator("#lgPass");
+
+  test("is emptied and masked after each kind of sign-in and on return to the screen", async ({
+    page,
+    native,
+  }) => {
+    serveStub(native, { signedOut: true });
+    await page.clock.install();
+    await native.start();
+
+    // The two-factor road: the password typed first stays nowhere.
+    await page.fill("#lgUser", "camille");
+    await pass(page).fill("premier essai");
+    await page.click("#lgEye");
+    await expect(pass(page)).toHaveAttribute("type", "text");
+    await page.click("#btn2fa");
+    await expect(page.locator("#loginWait b")).toHaveCount(2);
+    await page.clock.runFor(2000);
+    await expect(page.locator("#app")).toBeVisible();
+    await expect(pass(page)).toHaveValue("");
+    await expect(pass(page)).toHaveAttribute("type", "password");
+
+    await signOutOf(page);
+    await pass(page).fill("second essai");
+    await page.click("#lgEye");
+    await page.click("#btnLogin");
+    await expect(page.locator("#app")).toBeVisible();
+    await expect(pass(page)).toHaveValue("");
+    await expect(pass(page)).toHaveAttribute("type", "password");
+
+    // Whatever the field was given while hidden (a password manager), the
+    // screen comes back without it.
+    await pass(page).evaluate((el) => {
+      const input = el as HTMLInputElement;
+      input.value = "rempli en cachette";
+      input.type = "text";
+    });
+    await signOutOf(page);
+    await expect(pass(page)).toHaveValue("");
+    await expect(pass(page)).toHaveAttribute("type", "password");
+  });
+});
+
+async function signOutOf(page: Page): Promise<void> {
+  await page.locator('#nav [data-tab="more"]').click();
+  await page.locator("#mOut").click();
+  await page.locator("#okOut").click();
+  await expect(page.locator("#login")).toBeVisible();
+}
+
+test.describe("typed server address", () => {
+  const cases: [string, string, string][] = [
+    ["a blank inside", "cloud.example .com", "L'adresse du serveur ne peut pas contenir d'espace."],
+    [
+      "a user name and password",
+      "https://camille:secret@cloud.example.com",
+      "L'adresse du serveur ne peut pas contenir d'identifiant ni de mot de passe.",
+    ],
+    [
+      "a query",
+      "https://cloud.example.com/?next=evil",
+      "L'adresse du serveur ne peut pas contenir « ? » ni « # ».",
+    ],
+    [
+      "a fragment",
+      "https://cloud.example.com/#x",
+      "L'adresse du serveur ne peut pas contenir « ? » ni « # ».",
+    ],
+    [
+      "another scheme",
+      "javascript:alert(1)",
+      "L'adresse du serveur doit commencer par https:// ou http://.",
+    ],
+    ["no host", "https://", "Adresse du serveur illisible."],
+  ];
+  for (const [name, typed, message] of cases) {
+    test(`${name} is refused on the status line and nothing is sent`, async ({ page, native }) => {
+      native.handle("getAccount", () => SIGNED_OUT);
+      await native.start();
+      await page.click("#btnSrv");
+      await page.fill("#srvInput", typed);
+      await page.locator("#srvInput").blur();
+      const line = page.locator("#loginWait");
+      await expect(line).toHaveText(message);
+      await expect(line).toHaveClass(/err/);
+      await expect(page.locator("#srvLabel")).toHaveText("drive.corvane.fr");
+      expect(await page.evaluate(() => localStorage.getItem("cv-server"))).toBeNull();
+
+      await page.fill("#lgUser", "camille");
+      await page.fill("#lgPass", "x");
+      for (const button of ["#btnLogin", "#btn2fa"]) {
+        await page.evaluate(() => {
+          document.getElementById("loginWait")?.replaceChildren();
+        });
+        await page.click(button);
+        await expect(line).toHaveText(message);
+        await expect(line).toHaveClass(/err/);
+      }
+      expect(native.sent).toHaveLength(0);
+      await expect(page.locator("#btnLogin")).toBeEnabled();
+
+      // A good address takes the message away.
+      await page.fill("#srvInput", "cloud.example.com/nextcloud/");
+      await page.locator("#srvInput").blur();
+      await expect(line).toBeHidden();
+      await expect(page.locator("#srvLabel")).toHaveText("cloud.example.com/nextcloud");
+    });
+  }
 });

@@ -60,7 +60,15 @@ test.describe("start-up", () => {
     await page.clock.install();
     await native.start();
     await expect(page.locator("#app")).toBeVisible();
-    await page.addScriptTag({ content: 'throw new Error("boum");' });
+    // Thrown by a listener of the page (the page's policy refuses added inline
+    // scripts): the browser reports it as uncaught.
+    await page.evaluate(() => {
+      const target = new EventTarget();
+      target.addEventListener("boum", () => {
+        throw new Error("boum");
+      });
+      target.dispatchEvent(new Event("boum"));
+    });
     const toast = page.locator("#toast");
     await expect(toast).toHaveText(/^Erreur : .*boum \(\d+\)$/);
     await page.clock.runFor(5900);

@@ -1,10 +1,25 @@
 import { expect, test } from "./fixtures";
 
+declare global {
+  interface Window {
+    __cspViolations?: string[];
+  }
+}
+
 test("a new user tours the whole app in demo mode without a single error", async ({
   page,
   openDemo,
   pageLog,
 }) => {
+  // Everything the page's policy refuses, from the first script on.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    window.__cspViolations = seen;
+    document.addEventListener("securitypolicyviolation", (e) => {
+      const el = e.target instanceof Element ? `${e.target.tagName}.${e.target.className}` : "";
+      seen.push(`${e.effectiveDirective} ${e.blockedURI} ${el} ${e.sourceFile}:${e.lineNumber}`);
+    });
+  });
   await openDemo();
   await page.fill("#lgUser", "garance");
   await page.fill("#lgPass", "motdepasse");
@@ -17,6 +32,20 @@ test("a new user tours the whole app in demo mode without a single error", async
   await expect(page.locator("#hdTitle")).toHaveText("Documents");
   await page.click("#hdBack");
   await expect(page.locator("#hdTitle")).toHaveText("Mes fichiers");
+  // Thumbnails, a sheet, the progress toast and a prompt.
+  await expect(page.locator("#main .row img").first()).toBeVisible();
+  const logo = rows.filter({ hasText: "Logo.png" });
+  await logo.getByRole("button", { name: "Options" }).click();
+  await page.locator("#sheet .sheet-row", { hasText: "Enregistrer" }).click();
+  await expect(page.locator("#toast")).toContainText("Enregistré dans");
+  await page.click("#fab");
+  await page.locator("#sheet .sheet-row", { hasText: "Nouveau dossier" }).click();
+  await page.fill("#askIn", "Tournée");
+  await page.click("#askOk");
+  await expect(rows.filter({ hasText: "Tournée" })).toBeVisible();
+  await page.fill("#flt", "tour");
+  await expect(rows).toHaveCount(1);
+  await page.fill("#flt", "");
 
   // Photos.
   await page.click('#nav [data-tab="photos"]');
@@ -47,6 +76,7 @@ test("a new user tours the whole app in demo mode without a single error", async
   await expect(page.locator("#hdTitle")).toHaveText("Mes fichiers");
 
   await page.evaluate(() => window.handleBack?.());
+  expect(await page.evaluate(() => window.__cspViolations)).toEqual([]);
   expect(pageLog.errors).toEqual([]);
   expect(pageLog.console.filter((line) => line.startsWith("error"))).toEqual([]);
 });

@@ -5,7 +5,6 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { render as draw } from "lit-html";
 import { moreTab } from "./account";
-import { makeDemo } from "./demo/device";
 import type { DeviceModule } from "./device/contract";
 import { useDevice } from "./device/current";
 import { nativeDevice } from "./device/native";
@@ -28,7 +27,9 @@ import { showLogin, wireSignin } from "./signin/screen";
 import { talkTab } from "./talk";
 
 const NATIVE = Capacitor.isNativePlatform();
-const module: DeviceModule = NATIVE ? nativeDevice() : makeDemo();
+// The demo and its sample server are loaded only outside the phone, so the
+// phone's start-up carries none of them.
+const module: DeviceModule = NATIVE ? nativeDevice() : (await import("./demo/device")).makeDemo();
 useDevice(module);
 useSession({ account: () => S.acct, end: endSession });
 useShell({

@@ -2,9 +2,9 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { User } from "../server/records";
 import { svg } from "../shell/icons";
-import { paint } from "../shell/paint";
 import { APP_VERSION, SUPPORT_EMAIL } from "../shell/settings";
 import type { Account } from "../shell/state";
+import { setStyle } from "../shell/style";
 import { avatar } from "../shell/views";
 import { type Card, cardFor } from "./card";
 import "./account.css";
@@ -44,7 +44,7 @@ function accountCard(acct: Account, card: Card): TemplateResult {
             <div class="mo-bar" id="mBar" role="progressbar" aria-label="Espace utilisé"
               aria-valuemin="0" aria-valuemax="100" aria-valuenow=${quota.percent}
               aria-valuetext=${quota.text}>
-              <i ${paint({ width: `${quota.percent}%` })}></i>
+              <i ${setStyle({ width: `${quota.percent}%` })}></i>
             </div>
             <p class="mo-used" id="mQuota">${quota.text}</p>
           </div>`

@@ -38,11 +38,34 @@ function showBadge(): void {
   document.body.append(badge);
 }
 
+/** Whether `address` parses with one of `schemes` (such as "https:"). */
+function hasScheme(address: string, schemes: string[]): boolean {
+  try {
+    return schemes.includes(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether `address` is on the origin of `server`. */
+function onOrigin(address: string, server: string): boolean {
+  try {
+    return new URL(address).origin === new URL(server).origin;
+  } catch {
+    return false;
+  }
+}
+
 export interface DemoDevice extends DeviceModule {
   readonly server: SampleServer;
 }
 
-/** The device module used outside the phone: everything happens in memory. */
+/**
+ * The device module used outside the phone: everything happens in memory. It
+ * keeps the rules of the real module: credentials (here, the `auth` flag the
+ * sample server sees) only for the account's own origin, no password handed
+ * back, web pages over http and https only.
+ */
 export function makeDemo(): DemoDevice {
   const server = makeSampleServer();
   let signedIn = readFlag();
@@ -64,6 +87,7 @@ export function makeDemo(): DemoDevice {
       return { loggedIn: signedIn, server: DEFAULT_SERVER, user: DEMO_USER };
     },
     async setAccount() {
+      // The password is not kept: nothing could hand it back.
       signedIn = true;
       writeFlag(true);
     },
@@ -72,6 +96,7 @@ export function makeDemo(): DemoDevice {
       writeFlag(false);
     },
     async openWeb({ url, title }) {
+      if (!hasScheme(url, ["https:", "http:"])) throw new Error("Adresse refusée");
       console.log(`openWeb ${url}`);
       if (title === "Connexion") {
         setTimeout(() => server.grantSignIn(), 1500);
@@ -80,7 +105,9 @@ export function makeDemo(): DemoDevice {
       }
     },
     async closeWeb() {},
-    async openExternal() {},
+    async openExternal({ url }) {
+      if (!hasScheme(url, ["mailto:"])) throw new Error("Adresse refusée");
+    },
     async shareText({ text }) {
       toast(`(démo) Partage : ${text}`);
     },
@@ -112,6 +139,10 @@ export function makeDemo(): DemoDevice {
     async addListener() {
       return { remove: async () => {} };
     },
-    request: (request) => server.request(request),
+    request: (request) =>
+      server.request({
+        ...request,
+        auth: request.auth && signedIn && onOrigin(request.url, DEFAULT_SERVER),
+      }),
   };
 }

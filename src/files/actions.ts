@@ -57,6 +57,17 @@ export async function saveToPhone(entry: FileEntry): Promise<void> {
 
 const SHARES = "/ocs/v2.php/apps/files_sharing/api/v1/shares";
 
+/** A link the user may pass on: an http or https address, as the URL parser reads it. */
+function webLink(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  try {
+    const url = new URL(value);
+    return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Creates a new public link to the entry and hands it to the phone's share dialog. */
 export async function shareLink(entry: FileEntry): Promise<void> {
   const acct = S.acct;
@@ -67,8 +78,8 @@ export async function shareLink(entry: FileEntry): Promise<void> {
       path: entry.path,
       shareType: "3",
     });
-    const url = data?.url;
-    if (typeof url !== "string" || !url) throw new Error("Réponse inattendue du serveur");
+    const url = webLink(data?.url);
+    if (!url) throw new Error("Réponse inattendue du serveur");
     hideToast();
     await device().shareText({ text: url, title: `Partager « ${entry.name} »` });
   } catch (err) {

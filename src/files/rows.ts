@@ -9,6 +9,7 @@ import { byId } from "../shell/dom";
 import { kind, size, when } from "../shell/format";
 import { svg } from "../shell/icons";
 import { S } from "../shell/state";
+import { setStyle } from "../shell/style";
 import { openItem } from "./actions";
 import { itemMenu } from "./menus";
 import { watchCells } from "./thumbs";
@@ -99,13 +100,13 @@ function draw(b: Build, view: Viewport): void {
   const scroll = Math.min(view.scrollTop, Math.max(0, offset + count * ROW_H - view.height));
   const { first, last } = windowOf(count, scroll - offset, view.height);
   render(
-    html`<div class="fl-spacer" style="height:${first * ROW_H}px"></div>
+    html`<div class="fl-spacer" ${setStyle({ height: `${first * ROW_H}px` })}></div>
       ${repeat(
         b.shown.slice(first, last),
         (at) => b.items[at],
         (at) => rowView(b.items[at] as FileEntry, at),
       )}
-      <div class="fl-spacer" style="height:${(count - last) * ROW_H}px"></div>`,
+      <div class="fl-spacer" ${setStyle({ height: `${(count - last) * ROW_H}px` })}></div>`,
     b.list,
   );
   watchCells(b.list);

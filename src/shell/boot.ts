@@ -17,7 +17,9 @@ export async function boot(): Promise<void> {
   console.log("CV boot: getAccount…");
   const account = await device().getAccount();
   window.__cvBooted = true;
-  console.log(`CV boot: compte ${JSON.stringify(account)}`);
+  // Only what the page relies on: whatever else the module hands back stays off the log.
+  const { loggedIn, server, user } = account;
+  console.log(`CV boot: compte ${JSON.stringify({ loggedIn, server, user })}`);
   if (!account.loggedIn) {
     shell().showLogin();
     return;

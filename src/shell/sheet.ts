@@ -61,8 +61,16 @@ export function sheetOpen(): boolean {
   return !byId("sheet").hidden;
 }
 
-/** Refuses names that would leave their folder. */
-const BAD_NAME = /[/\\]/;
+/**
+ * Why a trimmed name cannot be used, or null: a name must stay inside its
+ * folder ("/", "\\", "." and ".." would not) and hold no control character.
+ */
+export function refusedName(name: string): string | null {
+  if (/[/\\]/.test(name)) return "Le nom ne peut pas contenir / ou \\";
+  if (name === "." || name === "..") return "Le nom ne peut pas être « . » ni « .. »";
+  if (/\p{Cc}/u.test(name)) return "Le nom ne peut pas contenir de caractère de contrôle";
+  return null;
+}
 
 /** Asks for one name; `callback` runs with it, trimmed, once accepted. */
 export function ask(
@@ -75,8 +83,9 @@ export function ask(
     const field = byId<HTMLInputElement>("askIn");
     const name = field.value.trim();
     if (!name) return;
-    if (BAD_NAME.test(name)) {
-      toast("Le nom ne peut pas contenir / ou \\");
+    const refused = refusedName(name);
+    if (refused) {
+      toast(refused);
       return;
     }
     closeSheet();

@@ -1,6 +1,7 @@
 import { html, render } from "lit-html";
 import type { ProgressEvent } from "../device/contract";
 import { byId } from "./dom";
+import { setStyle } from "./style";
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -40,7 +41,7 @@ export function toastProgress(label: string, percent: number | null): void {
         >${label}${percent === null ? "" : html` <b>${Math.round(percent)} %</b>`}</span
       >
       <div class="bar" role="progressbar" aria-label=${label}>
-        <i style="width:${width}%"></i>
+        <i ${setStyle({ width: `${width}%` })}></i>
       </div>
     </div>`,
     el,

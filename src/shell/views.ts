@@ -3,8 +3,8 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { colorFor, initials, inkFor } from "./format";
 import { svg } from "./icons";
-import { paint } from "./paint";
 import type { Loaded } from "./state";
+import { setStyle } from "./style";
 
 /** The spinner that stands where data is on its way; `label` says what is loading. */
 export function spinnerView(label: string): TemplateResult {
@@ -62,5 +62,5 @@ export function avatar(
 ): TemplateResult {
   const key = opts.key ?? name;
   return html`<span class="avatar ${opts.small ? "small" : ""} ${opts.cls ?? ""}" aria-hidden="true"
-    ${paint({ background: colorFor(key), color: inkFor(key) })}>${initials(name)}</span>`;
+    ${setStyle({ background: colorFor(key), color: inkFor(key) })}>${initials(name)}</span>`;
 }

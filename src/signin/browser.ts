@@ -4,13 +4,14 @@ import { readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { clearAccount } from "../shell/state";
-import { serverUrl } from "./screen";
+import { onServer } from "./address";
+import { beginAttempt, Stopped, stopFlows } from "./attempts";
+import { resetPassword, serverUrl } from "./screen";
 
 const POLL_PAUSE = 2000;
 const DEADLINE = 20 * 60 * 1000;
 
-/** Set while a browser sign-in polls; the first flow to succeed clears it for all. */
-let polling = false;
+const ELSEWHERE = "Ce serveur renvoie vers une autre adresse : connexion refusée.";
 
 interface Flow {
   login: string;
@@ -28,7 +29,12 @@ function text(value: unknown): value is string {
   return typeof value === "string" && value !== "";
 }
 
-function readFlow(res: DeviceResponse): Flow {
+/**
+ * The flow of a start answer. Its page and its poll address must be on the
+ * server the flow was started on: otherwise a server typed by mistake could
+ * open another server's page and collect the app password it grants.
+ */
+function readFlow(res: DeviceResponse, server: string): Flow {
   const json = readJson(res) as {
     login?: unknown;
     poll?: { token?: unknown; endpoint?: unknown };
@@ -37,15 +43,27 @@ function readFlow(res: DeviceResponse): Flow {
   if (!text(json?.login) || !poll || !text(poll.token) || !text(poll.endpoint)) {
     throw new Error("Réponse inattendue du serveur.");
   }
-  return { login: json.login, token: poll.token, endpoint: poll.endpoint };
+  const login = onServer(json.login, server);
+  const endpoint = onServer(poll.endpoint, server);
+  if (!login || !endpoint) throw new Error(ELSEWHERE);
+  return { login: login.href, token: poll.token, endpoint: endpoint.href };
 }
 
-function readGrant(res: DeviceResponse): Grant {
+/** The account of a 200 poll answer; its server must be the one the flow started on. */
+function readGrant(res: DeviceResponse, server: string): Grant {
   const json = readJson(res) as Partial<Record<keyof Grant, unknown>> | null;
   if (!json || !text(json.server) || !text(json.loginName) || !text(json.appPassword)) {
     throw new Error("Réponse inattendue du serveur.");
   }
-  return { server: json.server, loginName: json.loginName, appPassword: json.appPassword };
+  const granted = onServer(json.server, server);
+  if (!granted || /[?#]/.test(json.server)) {
+    throw new Error(ELSEWHERE);
+  }
+  return {
+    server: `${granted.protocol}//${granted.host}${granted.pathname.replace(/\/+$/, "")}`,
+    loginName: json.loginName,
+    appPassword: json.appPassword,
+  };
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -71,31 +89,37 @@ function showInstructions(): void {
 
 /** Signs in through the server's own web page (accounts with two factors). */
 export async function startLoginWeb(): Promise<void> {
-  const server = serverUrl();
-  showStatus("Ouverture…", false);
+  const attempt = beginAttempt();
   try {
+    const server = serverUrl();
+    showStatus("Ouverture…", false);
     const start = await req("POST", `${server}/index.php/login/v2`, { auth: false });
+    attempt.check();
     if (start.status !== 200) throw new Error(`Serveur Corvane injoignable (${start.status}).`);
-    const flow = readFlow(start);
+    const flow = readFlow(start, server);
     showInstructions();
     await device().openWeb({ url: flow.login, title: "Connexion" });
-    polling = true;
     const deadline = Date.now() + DEADLINE;
-    while (polling && Date.now() < deadline) {
+    while (Date.now() < deadline) {
+      attempt.check();
       await wait(POLL_PAUSE);
+      attempt.check();
       const res = await req("POST", flow.endpoint, {
         auth: false,
         headers: { "Content-Type": "application/x-www-form-urlencoded" },
         body: `token=${encodeURIComponent(flow.token)}`,
       });
+      attempt.check();
       if (res.status !== 200) continue;
-      const grant = readGrant(res);
+      const grant = readGrant(res, server);
+      // This flow signs in: every other attempt stops here.
+      stopFlows();
       await device().setAccount({
-        server: grant.server.replace(/\/+$/, ""),
+        server: grant.server,
         user: grant.loginName,
         password: grant.appPassword,
       });
-      polling = false;
+      resetPassword();
       await device()
         .closeWeb()
         .catch(() => {});
@@ -106,6 +130,7 @@ export async function startLoginWeb(): Promise<void> {
     }
     throw new Error("Délai dépassé : recommencez.");
   } catch (err) {
-    showStatus(messageOf(err), true);
+    // A stopped flow leaves the status line to whatever stopped it.
+    if (!(err instanceof Stopped)) showStatus(messageOf(err), true);
   }
 }

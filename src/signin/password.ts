@@ -4,8 +4,9 @@ import { readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { clearAccount } from "../shell/state";
+import { beginAttempt, Stopped, stopFlows } from "./attempts";
 import { basicAuth } from "./credentials";
-import { serverUrl } from "./screen";
+import { resetPassword, serverUrl } from "./screen";
 
 const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };
 
@@ -51,7 +52,13 @@ async function exchange(server: string, login: string, password: string) {
 /** The sign-in form's submit. */
 export async function startLogin(): Promise<void> {
   console.log("CV login: début");
-  const server = serverUrl();
+  let server: string;
+  try {
+    server = serverUrl();
+  } catch (err) {
+    showStatus(messageOf(err), true);
+    return;
+  }
   const passField = byId<HTMLInputElement>("lgPass");
   const login = byId<HTMLInputElement>("lgUser").value.trim();
   if (!login || !passField.value) {
@@ -62,15 +69,19 @@ export async function startLogin(): Promise<void> {
   button.disabled = true;
   button.textContent = "Connexion…";
   showStatus("", false);
+  const attempt = beginAttempt();
   try {
     const { user, appPassword } = await exchange(server, login, passField.value);
+    // Another sign-in may have won meanwhile; this one then changes nothing.
+    attempt.check();
+    stopFlows();
     await device().setAccount({ server, user, password: appPassword });
-    passField.value = "";
+    resetPassword();
     // A session that ended keeps its data; the new account must see none of it.
     clearAccount();
     await boot();
   } catch (err) {
-    showStatus(messageOf(err), true);
+    if (!(err instanceof Stopped)) showStatus(messageOf(err), true);
   } finally {
     button.disabled = false;
     button.textContent = "Se connecter";

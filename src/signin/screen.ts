@@ -1,5 +1,8 @@
+import { showStatus } from "../shell/boot";
 import { byId } from "../shell/dom";
 import { DEFAULT_SERVER } from "../shell/settings";
+import { readServer } from "./address";
+import { stopFlows } from "./attempts";
 
 const STORE_KEY = "cv-server";
 
@@ -12,12 +15,19 @@ function label(address: string): string {
   return address.replace(/^https?:\/\//, "");
 }
 
-/** The server address to use, from the server field (or the default). */
+/**
+ * The server address to use, from the server field (or the default). Throws an
+ * error with the user's message when the typed address cannot be used.
+ */
 export function serverUrl(): string {
-  let text = field().value || DEFAULT_SERVER;
-  text = text.trim().replace(/\/+$/, "");
-  if (!/^https?:\/\//.test(text)) text = `https://${text}`;
-  return text;
+  return readServer(field().value || DEFAULT_SERVER);
+}
+
+/** Empties the password field and hides its characters again. */
+export function resetPassword(): void {
+  const pass = byId<HTMLInputElement>("lgPass");
+  pass.value = "";
+  pass.type = "password";
 }
 
 function storedServer(): string | null {
@@ -30,9 +40,16 @@ function storedServer(): string | null {
 
 /** Brings the sign-in screen back. */
 export function showLogin(): void {
+  const login = byId("login");
+  if (login.hidden) {
+    // Coming back from the main screen (sign-out, end of the session): a flow
+    // left polling must not sign anyone in, and no password stays behind.
+    stopFlows();
+    resetPassword();
+  }
   byId("app").hidden = true;
   byId("editor").hidden = true;
-  byId("login").hidden = false;
+  login.hidden = false;
   const input = field();
   input.value = storedServer() || DEFAULT_SERVER;
   byId("srvLabel").textContent = label(input.value);
@@ -55,8 +72,19 @@ export function wireSignin(startLogin: () => unknown, startLoginWeb: () => unkno
     box.hidden = !box.hidden;
     byId("btnSrv").setAttribute("aria-expanded", String(!box.hidden));
   });
+  let refused = "";
   field().addEventListener("change", () => {
-    const address = serverUrl();
+    let address: string;
+    try {
+      address = serverUrl();
+    } catch (err) {
+      refused = (err as Error).message;
+      showStatus(refused, true);
+      return;
+    }
+    const line = byId("loginWait");
+    if (refused && line.textContent === refused) line.hidden = true;
+    refused = "";
     try {
       localStorage.setItem(STORE_KEY, address);
     } catch {
