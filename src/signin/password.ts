@@ -5,9 +5,24 @@ import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { clearAccount } from "../shell/state";
 import { basicAuth, readJson } from "./credentials";
+import { markInvalid, type SigninField } from "./invalid";
 import { serverUrl } from "./screen";
 
 const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };
+
+/** A failure, with the fields it concerns. */
+class SigninError extends Error {
+  constructor(
+    message: string,
+    readonly fields: readonly SigninField[],
+  ) {
+    super(message);
+  }
+}
+
+const STATUS_FIELDS: Record<number, readonly SigninField[]> = {
+  401: ["lgUser", "lgPass"],
+};
 
 const STATUS_MESSAGES: Record<number, string> = {
   401: "Identifiant ou mot de passe incorrect.",
@@ -28,7 +43,11 @@ async function exchange(server: string, login: string, password: string) {
     headers: { ...OCS_HEADERS, Authorization: basicAuth(login, password) },
   });
   if (res.status !== 200) {
-    throw new Error(STATUS_MESSAGES[res.status] ?? `Serveur Corvane injoignable (${res.status}).`);
+    const known = STATUS_MESSAGES[res.status];
+    throw new SigninError(
+      known ?? `Serveur Corvane injoignable (${res.status}).`,
+      known ? (STATUS_FIELDS[res.status] ?? []) : ["srvInput"],
+    );
   }
   const appPassword = readData(res)?.apppassword;
   if (typeof appPassword !== "string" || !appPassword) {
@@ -56,8 +75,13 @@ export async function startLogin(): Promise<void> {
   const login = byId<HTMLInputElement>("lgUser").value.trim();
   if (!login || !passField.value) {
     showStatus("Saisissez votre identifiant et votre mot de passe.", true);
+    markInvalid([
+      ...(login ? [] : ["lgUser" as const]),
+      ...(passField.value ? [] : ["lgPass" as const]),
+    ]);
     return;
   }
+  markInvalid([]);
   const button = byId<HTMLButtonElement>("btnLogin");
   button.disabled = true;
   button.textContent = "Connexion…";
@@ -71,6 +95,7 @@ export async function startLogin(): Promise<void> {
     await boot();
   } catch (err) {
     showStatus(messageOf(err), true);
+    markInvalid(err instanceof SigninError ? err.fields : []);
   } finally {
     button.disabled = false;
     button.textContent = "Se connecter";
