@@ -153,6 +153,13 @@ function steps(page) {
         await page.waitForTimeout(300);
       },
     ],
+    [
+      "editor-typing",
+      async () => {
+        await page.locator("#edText").press("End");
+        await page.locator("#edText").pressSequentially(" et bilan du trimestre");
+      },
+    ],
     ["sheet-note", async () => click("#edMore")],
     [
       "more",
@@ -187,6 +194,8 @@ async function shootScheme(browser, url, scheme) {
     } catch (err) {
       console.error(`${scheme} ${name}: ${err instanceof Error ? err.message : err}`);
     }
+    // A pointer left over a control would draw it hovered.
+    await page.mouse.move(0, 0);
     await page.waitForTimeout(SETTLE);
     const file = join(OUT, `${scheme}-${String(files.length + 1).padStart(2, "0")}-${name}.png`);
     await page.screenshot({ path: file });
