@@ -43,7 +43,21 @@ function steps(page) {
         await row("Documents").waitFor();
       },
     ],
-    ["files-search", async () => page.fill("#flt", "r")],
+    [
+      "files-pressed",
+      async () => {
+        await row("Budget").locator(".fl-open").hover();
+        await page.mouse.down();
+      },
+    ],
+    [
+      "files-search",
+      async () => {
+        // Released away from the row, so that nothing opens.
+        await page.mouse.up();
+        await page.fill("#flt", "r");
+      },
+    ],
     [
       "sheet-add",
       async () => {
