@@ -66,9 +66,9 @@ export const IC: Record<IconKey, SVGTemplateResult> = {
   audio: svgTag`<circle cx="6.5" cy="17.5" r="2.5"/><circle cx="17.5" cy="15.5" r="2.5"/><path d="M9 17.5V6.2L20 4v11.5"/>`,
   // A tall page with a dashed line down its middle ending in a small pull tab.
   zip: svgTag`<rect x="5" y="2.5" width="14" height="19" rx="2"/><path d="M12 2.5v1.2"/><path d="M12 5.9v1.2"/><path d="M12 9.3v1.2"/><rect x="10.5" y="12.7" width="3" height="4" rx="1"/>`,
-  // A board on one leg with a zig-zag line drawn on it: an easel with a
-  // rounded board, a free-hand stroke and a marker in its tray.
-  board: svgTag`<rect x="3" y="3" width="18" height="13" rx="3"/><path d="M6.5 11.5l2.5-4 2.5 4 2.5-4 2.5 4"/><path d="M12 16v5"/><path d="M9 21h6"/><path d="M15 13.2h3"/>`,
+  // A board on one leg with a zig-zag line drawn on it: a whiteboard, with the
+  // tray for its markers running wider than the board.
+  board: svgTag`<rect x="3.5" y="3" width="17" height="12" rx="1.5"/><path d="M7 11l2.5-4 2.5 4 2.5-4 2.5 4"/><path d="M2 17.5h20"/><path d="M12 17.5v3.5"/><path d="M8.5 21h7"/>`,
   // Three dots one above the other.
   more: svgTag`<circle cx="12" cy="5" r="1"/><circle cx="12" cy="12" r="1"/><circle cx="12" cy="19" r="1"/>`,
   // An arrow leaving a box through its upper right corner.
