@@ -179,3 +179,29 @@ test.describe("steady places", () => {
     expect(await box(title)).toEqual(quiet);
   });
 });
+
+test.describe("motion", () => {
+  const durations = (page: Page) =>
+    page.evaluate(() =>
+      ["sheet", "sheetBg", "toast"].map((id) => {
+        const el = document.getElementById(id);
+        return el ? getComputedStyle(el).transitionDuration : "";
+      }),
+    );
+
+  test("sheets slide and the toast fades", async ({ page, openDemo }) => {
+    await openDemo({ signedIn: true });
+    await page.click("#fab");
+    for (const d of await durations(page)) expect(d).not.toMatch(/^0s(, 0s)*$/);
+  });
+
+  test.describe("when the phone asks for less motion", () => {
+    test.use({ reducedMotion: "reduce" });
+
+    test("nothing moves", async ({ page, openDemo }) => {
+      await openDemo({ signedIn: true });
+      await page.click("#fab");
+      for (const d of await durations(page)) expect(d).toMatch(/^0s(, 0s)*$/);
+    });
+  });
+});
