@@ -3,6 +3,15 @@ import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 
 async function audit(page: Page, where: string) {
+  // Colours are judged once the page is still: a toast fading out is half transparent.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")

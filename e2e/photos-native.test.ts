@@ -28,7 +28,7 @@ test.describe("backup screen states", () => {
       "on with an error",
       { ...BACKUP_ON, lastError: "Dossier introuvable sur le Drive" },
       "Sauvegarde activée",
-      "Dernier passage : 7 mars",
+      "Vos photos et vidéos sont sauvegardées automatiquement.",
       "⚠ Dossier introuvable sur le Drive",
     ],
     [

@@ -51,7 +51,9 @@ test.describe("photo backup in demo mode", () => {
     await expect(sheet).toBeHidden();
     await expect(page.locator("#toast")).toHaveText("Sauvegarde activée : premier envoi en cours");
     await expect(main.locator(".bk-title")).toHaveText("Sauvegarde activée");
-    await expect(main.locator(".bk-line")).toHaveText("Dernier passage : à l'instant");
+    await expect(main.locator(".bk-line")).toHaveText(
+      "Vos photos et vidéos sont sauvegardées automatiquement.",
+    );
     await expect(onSwitch(page)).toHaveAttribute("aria-checked", "true");
     await expect(page.locator("#bkCount")).toHaveText("412");
     await expect(page.locator("#bkLast")).toHaveText("à l'instant");
@@ -122,6 +124,6 @@ test.describe("photo backup in demo mode", () => {
     await expect(page.locator("#bkLast")).toHaveText("à l'instant");
     await page.clock.runFor(1);
     await expect(page.locator("#bkLast")).toHaveText("il y a 1 min");
-    await expect(page.locator(".bk-line")).toHaveText("Dernier passage : il y a 1 min");
+    await expect(page.locator("#main")).not.toContainText("Dernier passage");
   });
 });

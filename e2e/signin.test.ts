@@ -659,3 +659,49 @@ test.describe("typed server address", () => {
     });
   }
 });
+
+test.describe("fields the error concerns", () => {
+  const FIELDS = ["lgUser", "lgPass", "srvInput"];
+  const marked = (page: Page) =>
+    page.evaluate(
+      (ids) =>
+        ids.filter((id) => document.getElementById(id)?.getAttribute("aria-invalid") === "true"),
+      FIELDS,
+    );
+
+  const cases: [string, () => DeviceAnswer, string[]][] = [
+    ["a refused password", () => json(401, {}), ["lgUser", "lgPass"]],
+    ["a server that fails", () => ({ status: 500, body: "" }), ["srvInput"]],
+    ["too many tries", () => json(429, {}), []],
+  ];
+  for (const [name, reply, invalid] of cases) {
+    test(`${name} marks ${invalid.join(" and ") || "no field"}`, async ({ page, native }) => {
+      native.handle("getAccount", () => SIGNED_OUT).requests(reply);
+      await native.start();
+      await page.fill("#lgUser", "camille");
+      await page.fill("#lgPass", "secret");
+      await page.click("#btnLogin");
+      await expect(page.locator("#loginWait")).toHaveClass(/err/);
+      expect(await marked(page)).toEqual(invalid);
+    });
+  }
+
+  test("an empty field is marked until it changes; the next try marks afresh", async ({
+    page,
+    openDemo,
+  }) => {
+    await openDemo();
+    await page.click("#btnLogin");
+    await expect(page.locator("#loginWait")).toHaveClass(/err/);
+    expect(await marked(page)).toEqual(["lgUser", "lgPass"]);
+    await expect(page.locator("#lgUser")).toHaveCSS("outline-style", "solid");
+    await page.locator("#lgUser").pressSequentially("ga");
+    expect(await marked(page)).toEqual(["lgPass"]);
+    await page.click("#btnLogin");
+    expect(await marked(page)).toEqual(["lgPass"]);
+    await page.fill("#lgPass", "x");
+    await page.fill("#lgUser", "");
+    await page.click("#btnLogin");
+    expect(await marked(page)).toEqual(["lgUser"]);
+  });
+});

@@ -176,7 +176,8 @@ test.describe("conversation list from the server", () => {
     ]);
     await expect(rows(page).locator(".row-sub")).toHaveText([
       "Inès Moreau : Bonjour 📎, la salle est réservée pour jeudi 14h.",
-      "Lucas Bernard : Tu as vu le devis ? Il faut répondre avant vendredi.",
+      // One to one: Lucas's own message needs no name; in the group it does.
+      "Tu as vu le devis ? Il faut répondre avant vendredi.",
       "Lucas Bernard : 📎",
     ]);
     await expect(rows(page).locator(".tk-time")).toHaveText([

@@ -52,7 +52,8 @@ test.describe("Talk tab in demo mode", () => {
     await expect(rows(page).locator(".row-title")).toHaveText(["Équipe Corvane", "Efua Tetteh"]);
     await expect(rows(page).locator(".row-sub")).toHaveText([
       "Sélom : Le Drive est prêt pour les tests 👍",
-      "Efua Tetteh : Merci, je regarde ça demain.",
+      // A one-to-one conversation does not repeat the other person's name.
+      "Merci, je regarde ça demain.",
     ]);
     await expect(rows(page).locator(".avatar")).toHaveText(["ÉC", "ET"]);
     await expect(rows(page).nth(0).locator(".tk-time")).toHaveText("il y a 5 min");

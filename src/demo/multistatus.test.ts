@@ -86,6 +86,27 @@ describe("xml read back by listDir", () => {
     ]);
   });
 
+  it("keeps each entry's id, date and size when others go, and dates what is added when it is", async () => {
+    const before = new Map((await readBack("/")).map((e) => [e.name, e]));
+    tree.removeNamed("/", "Documents");
+    tree.rename("/", "Clients", "Clients 2026");
+    const made = Date.now();
+    tree.addEntry("/", { name: "Nouveau", dir: true });
+    const after = await readBack("/");
+    for (const e of after.filter((e) => e.name !== "Nouveau" && e.name !== "Clients 2026")) {
+      expect([e.name, e.id, e.mtime, e.size]).toEqual([
+        e.name,
+        before.get(e.name)?.id,
+        before.get(e.name)?.mtime,
+        before.get(e.name)?.size,
+      ]);
+    }
+    expect(after.find((e) => e.name === "Clients 2026")?.id).toBe(before.get("Clients")?.id);
+    const added = after.find((e) => e.name === "Nouveau");
+    expect(new Set(after.map((e) => e.id)).size).toBe(after.length);
+    expect(Math.abs(Date.parse(added?.mtime ?? "") - made)).toBeLessThan(2000);
+  });
+
   it("round-trips names with markup, quotes, ampersands and URL signs, in folders too", async () => {
     const odd = `<b class="x">"Q&R" l'été #1 ?x=100%<b>`;
     tree.addEntry("/", { name: odd, dir: true });

@@ -7,6 +7,25 @@ export interface TreeEntry {
   size?: number;
 }
 
+/**
+ * What the server keeps of an entry besides its name: its file id, the
+ * moment it was last changed and its size. They belong to the entry, not to
+ * its place in the listing, so that they stay the same when other entries
+ * come and go. The sample entries are dated back from the server's creation
+ * (`age`, in ms); what is added later is dated when it was added (`at`).
+ */
+export interface Stamp {
+  id: number;
+  age?: number;
+  at?: number;
+  size: number;
+}
+
+/** The sample entries lie 1.7 days apart in each folder. */
+const STEP_MS = 1.7 * 86400000;
+/** File ids of entries made after the start, clear of the sample ones. */
+const FIRST_NEW_ID = 1000;
+
 const folder = (name: string): TreeEntry => ({ name, dir: true });
 const file = (name: string, size: number): TreeEntry => ({ name, dir: false, size });
 
@@ -33,6 +52,11 @@ function initial(): [string, TreeEntry[]][] {
   ];
 }
 
+/** A folder's size, and a file's that came without one, by the place it was made at. */
+function sizeOf(entry: TreeEntry, at: number): number {
+  return entry.size ? entry.size : 12000 * (at + 1);
+}
+
 /** "/a/b/" and "/a/b" are the same folder; "" is the root. */
 function norm(path: string): string {
   return path.replace(/\/+$/, "") || "/";
@@ -45,6 +69,26 @@ function childPath(parent: string, name: string): string {
 /** Folder path → its listing, in the order the demo server lists it. */
 export class Tree {
   readonly folders = new Map<string, TreeEntry[]>(initial());
+  private readonly stamps = new WeakMap<TreeEntry, Stamp>();
+  private nextId = FIRST_NEW_ID;
+
+  constructor() {
+    for (const list of this.folders.values()) {
+      list.forEach((entry, i) => {
+        this.stamps.set(entry, { id: 100 + i, age: i * STEP_MS, size: sizeOf(entry, i) });
+      });
+    }
+  }
+
+  /** The entry's stamp; `at` is its place, for an entry that came without one. */
+  stamp(entry: TreeEntry, at: number): Stamp {
+    let stamp = this.stamps.get(entry);
+    if (!stamp) {
+      stamp = { id: this.nextId++, at: Date.now(), size: sizeOf(entry, at) };
+      this.stamps.set(entry, stamp);
+    }
+    return stamp;
+  }
 
   /** The folder's entries; a folder without a listing of its own is empty. */
   listing(path: string): readonly TreeEntry[] {
@@ -59,7 +103,9 @@ export class Tree {
       list = [];
       this.folders.set(parent, list);
     }
-    list.push({ ...entry });
+    const added = { ...entry };
+    list.push(added);
+    this.stamp(added, list.length - 1);
     if (entry.dir) {
       const own = childPath(parent, entry.name);
       if (!this.folders.has(own)) this.folders.set(own, []);

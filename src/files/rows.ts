@@ -59,8 +59,9 @@ function hideBroken(event: Event): void {
 function cellView(e: FileEntry): TemplateResult {
   const url = e.id ? S.thumbs.get(e.id) : undefined;
   const watched = e.preview && e.id ? e.id : undefined;
-  return html`<span class="row-ic fl-ic" data-thumb=${watched ?? nothing}
-    >${svg(e.dir ? "folder" : kind(e.name), 24)}${
+  const icon = e.dir ? "folder" : kind(e.name);
+  return html`<span class="row-ic fl-ic k-${icon}" data-thumb=${watched ?? nothing}
+    >${svg(icon, 24)}${
       url ? html`<img src=${url} alt="" @error=${hideBroken} />` : nothing
     }</span>`;
 }

@@ -63,7 +63,7 @@ describe("status texts", () => {
       { current: "a.jpg" },
       "Vos photos et vidéos ne sont pas encore sauvegardées.",
     ],
-    ["on, never run", { enabled: true }, "Dernier passage : jamais"],
+    ["on, never run", { enabled: true }, "Vos photos et vidéos sont sauvegardées automatiquement."],
     [
       "on and sending",
       { enabled: true, current: "IMG_0042.jpg", lastRun: Date.now() },
@@ -72,7 +72,7 @@ describe("status texts", () => {
     [
       "on, run a moment ago",
       { enabled: true, lastRun: Date.now() - 5000 },
-      "Dernier passage : à l'instant",
+      "Vos photos et vidéos sont sauvegardées automatiquement.",
     ],
   ])("%s", (_name, fields, line) => {
     expect(statusLine({ ...OFF, ...fields })).toBe(line);

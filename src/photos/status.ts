@@ -30,9 +30,12 @@ export function lastRunText(status: BackupStatus): string {
   return status.lastRun ? when(status.lastRun) : "jamais";
 }
 
-/** The line under the status card's title. */
+/**
+ * The line under the status card's title. The last run has its own cell in
+ * the statistics card just below, so the line does not say it a second time.
+ */
 export function statusLine(status: BackupStatus): string {
   if (!status.enabled) return "Vos photos et vidéos ne sont pas encore sauvegardées.";
   if (status.current) return `Envoi en cours : ${status.current}`;
-  return `Dernier passage : ${lastRunText(status)}`;
+  return "Vos photos et vidéos sont sauvegardées automatiquement.";
 }

@@ -57,16 +57,18 @@ export const IC: Record<IconKey, SVGTemplateResult> = {
   doc: svgTag`${PAGE}<path d="M8.5 9h2.5"/><path d="M8.5 13h7"/><path d="M8.5 17h7"/>`,
   // A square divided by two horizontal lines and one vertical line.
   sheet: svgTag`<rect x="3.5" y="3.5" width="17" height="17" rx="2"/><path d="M3.5 9.2h17"/><path d="M3.5 14.8h17"/><path d="M10 9.2v11.3"/>`,
-  // A wide screen on a stand with a foot.
-  slides: svgTag`<rect x="2.5" y="3.5" width="19" height="12.5" rx="1.5"/><path d="M12 16v4.5"/><path d="M8 20.5h8"/>`,
-  // The folded page with two lines.
-  pdf: svgTag`${PAGE}<path d="M8.5 13h7"/><path d="M8.5 17h7"/>`,
+  // A wide screen on a stand with a foot: a projection screen hanging from its
+  // bar, with a rising chart on it, on a tripod.
+  slides: svgTag`<path d="M2.5 3.5h19"/><path d="M4 3.5v10a1 1 0 0 0 1 1h14a1 1 0 0 0 1-1v-10"/><path d="M8 11.5l3-3 2 2 3.5-3.5"/><path d="M12 14.5v3"/><path d="M12 17.5l-4 3.5"/><path d="M12 17.5l4 3.5"/>`,
+  // The folded page with two lines, above a wide label across its foot.
+  pdf: svgTag`${PAGE}<path d="M8.5 8.5h3"/><path d="M8.5 11.5h7"/><rect x="7" y="14.5" width="10" height="4.5" rx="1"/>`,
   // Two musical notes joined by a beam.
   audio: svgTag`<circle cx="6.5" cy="17.5" r="2.5"/><circle cx="17.5" cy="15.5" r="2.5"/><path d="M9 17.5V6.2L20 4v11.5"/>`,
   // A tall page with a dashed line down its middle ending in a small pull tab.
   zip: svgTag`<rect x="5" y="2.5" width="14" height="19" rx="2"/><path d="M12 2.5v1.2"/><path d="M12 5.9v1.2"/><path d="M12 9.3v1.2"/><rect x="10.5" y="12.7" width="3" height="4" rx="1"/>`,
-  // A board on one leg with a zig-zag line drawn on it.
-  board: svgTag`<rect x="3" y="3" width="18" height="13" rx="1.5"/><path d="M12 16v5"/><path d="M9 21h6"/><path d="M6.5 12l3-4 3 3 4-5"/>`,
+  // A board on one leg with a zig-zag line drawn on it: a whiteboard, with the
+  // tray for its markers running wider than the board.
+  board: svgTag`<rect x="3.5" y="3" width="17" height="12" rx="1.5"/><path d="M7 11l2.5-4 2.5 4 2.5-4 2.5 4"/><path d="M2 17.5h20"/><path d="M12 17.5v3.5"/><path d="M8.5 21h7"/>`,
   // Three dots one above the other.
   more: svgTag`<circle cx="12" cy="5" r="1"/><circle cx="12" cy="12" r="1"/><circle cx="12" cy="19" r="1"/>`,
   // An arrow leaving a box through its upper right corner.

@@ -1,6 +1,7 @@
 import { html, render } from "lit-html";
 import type { ProgressEvent } from "../device/contract";
 import { byId } from "./dom";
+import { placeToast } from "./snackbar";
 import { setStyle } from "./style";
 
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -14,7 +15,9 @@ function cancelTimer(): void {
 export function toast(message: string, duration = 2600): void {
   const el = byId("toast");
   render(html`<span class="toast-text">${message}</span>`, el);
+  const appearing = el.hidden;
   el.hidden = false;
+  placeToast(el, appearing);
   cancelTimer();
   if (duration !== 0) {
     toastTimer = setTimeout(() => {
@@ -32,6 +35,7 @@ export function hideToast(): void {
 /** The progress strip; `percent` null when no share can be given. */
 export function toastProgress(label: string, percent: number | null): void {
   const el = byId("toast");
+  const appearing = el.hidden;
   el.hidden = false;
   cancelTimer();
   const width = percent === null ? 30 : Math.max(0, Math.min(100, percent));
@@ -46,6 +50,7 @@ export function toastProgress(label: string, percent: number | null): void {
     </div>`,
     el,
   );
+  placeToast(el, appearing);
 }
 
 /** Turns a device progress event into the progress toast. */

@@ -6,9 +6,24 @@ import { byId, messageOf } from "../shell/dom";
 import { clearAccount } from "../shell/state";
 import { beginAttempt, Stopped, stopFlows } from "./attempts";
 import { basicAuth } from "./credentials";
+import { markInvalid, type SigninField } from "./invalid";
 import { resetPassword, serverUrl } from "./screen";
 
 const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };
+
+/** A failure, with the fields it concerns. */
+class SigninError extends Error {
+  constructor(
+    message: string,
+    readonly fields: readonly SigninField[],
+  ) {
+    super(message);
+  }
+}
+
+const STATUS_FIELDS: Record<number, readonly SigninField[]> = {
+  401: ["lgUser", "lgPass"],
+};
 
 const STATUS_MESSAGES: Record<number, string> = {
   401: "Identifiant ou mot de passe incorrect.",
@@ -29,7 +44,11 @@ async function exchange(server: string, login: string, password: string) {
     headers: { ...OCS_HEADERS, Authorization: basicAuth(login, password) },
   });
   if (res.status !== 200) {
-    throw new Error(STATUS_MESSAGES[res.status] ?? `Serveur Corvane injoignable (${res.status}).`);
+    const known = STATUS_MESSAGES[res.status];
+    throw new SigninError(
+      known ?? `Serveur Corvane injoignable (${res.status}).`,
+      known ? (STATUS_FIELDS[res.status] ?? []) : ["srvInput"],
+    );
   }
   const appPassword = readData(res)?.apppassword;
   if (typeof appPassword !== "string" || !appPassword) {
@@ -63,8 +82,13 @@ export async function startLogin(): Promise<void> {
   const login = byId<HTMLInputElement>("lgUser").value.trim();
   if (!login || !passField.value) {
     showStatus("Saisissez votre identifiant et votre mot de passe.", true);
+    markInvalid([
+      ...(login ? [] : ["lgUser" as const]),
+      ...(passField.value ? [] : ["lgPass" as const]),
+    ]);
     return;
   }
+  markInvalid([]);
   const button = byId<HTMLButtonElement>("btnLogin");
   button.disabled = true;
   button.textContent = "Connexion…";
@@ -81,7 +105,9 @@ export async function startLogin(): Promise<void> {
     clearAccount();
     await boot();
   } catch (err) {
-    if (!(err instanceof Stopped)) showStatus(messageOf(err), true);
+    if (err instanceof Stopped) return;
+    showStatus(messageOf(err), true);
+    markInvalid(err instanceof SigninError ? err.fields : []);
   } finally {
     button.disabled = false;
     button.textContent = "Se connecter";

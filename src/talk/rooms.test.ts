@@ -79,6 +79,20 @@ describe("lastLine", () => {
   ])("%s", (_, lastMessage, text) => {
     expect(lastLine(room("t", { lastMessage }))).toBe(text);
   });
+
+  it.each<[string, Partial<Room>, string]>([
+    ["the other person's own message", { type: 1 }, "Merci."],
+    [
+      "the user's own message",
+      { type: 1, lastMessage: { actorDisplayName: "Moi", message: "Merci." } },
+      "Moi : Merci.",
+    ],
+    ["a group named after its last author", { type: 2 }, "Efua : Merci."],
+    ["a type given as text", { type: "1" as unknown as number }, "Merci."],
+  ])("one-to-one: %s", (_, extra, text) => {
+    const lastMessage = { actorDisplayName: "Efua", message: "Merci." };
+    expect(lastLine(room("t", { displayName: "Efua", lastMessage, ...extra }))).toBe(text);
+  });
 });
 
 describe("matching", () => {

@@ -53,10 +53,15 @@ export function badgeText(total: number): string {
   return total > 99 ? "99+" : String(total);
 }
 
+/** A one-to-one conversation bears the other person's name: their own messages need no prefix. */
+const ONE_TO_ONE = 1;
+
 /** The row's second line: "Author : message", placeholders shown as 📎. */
 export function lastLine(room: Room): string {
   const last = room.lastMessage && typeof room.lastMessage === "object" ? room.lastMessage : {};
-  const author = asText(last.actorDisplayName);
+  const said = asText(last.actorDisplayName);
+  const theirs = Number(room.type) === ONE_TO_ONE && said === asText(room.displayName);
+  const author = theirs ? "" : said;
   const message = asText(last.message).replace(PLACEHOLDER, "📎");
   return `${author ? `${author} : ` : ""}${message || "Aucun message"}`;
 }

@@ -1,0 +1,256 @@
+// Pictures of every screen and state of the demo, at a phone's size, in the
+// light and the dark scheme, plus one contact sheet per scheme. They go to
+// SHOTS_DIR, or corvane-shots in the system's temporary folder: never into the
+// repository. Run through `npm run shots`, which builds dist/ first.
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import { chromiumPath } from "./chromium.mjs";
+import { serveStatic } from "./static-server.mjs";
+
+const OUT = process.env.SHOTS_DIR || join(tmpdir(), "corvane-shots");
+const VIEW = { width: 390, height: 844 };
+/** Longer than every transition of the page, so that pictures show where things settle. */
+const SETTLE = 450;
+const LONG_NAME = "Comptes rendus du comité de direction 2026";
+
+/** The walk through the app: each step acts, then is pictured under its name. */
+function steps(page) {
+  const click = (sel) => page.locator(sel).first().click();
+  const row = (text) => page.locator("#main .row", { hasText: text }).first();
+  const sheetRow = (text) => page.locator("#sheet .sheet-row", { hasText: text }).first();
+  const close = async () => {
+    if (await page.locator("#sheet").isVisible()) await page.evaluate(() => window.handleBack?.());
+  };
+  const tab = (key) => click(`#nav [data-tab="${key}"]`);
+  return [
+    ["signin", async () => {}],
+    [
+      "signin-error",
+      async () => {
+        await click("#btnSrv");
+        await page.fill("#lgUser", " ");
+        await click("#btnLogin");
+        await page.locator("#loginWait.err").waitFor();
+      },
+    ],
+    [
+      "files",
+      async () => {
+        await page.evaluate(() => localStorage.setItem("cv-demo", "1"));
+        await page.reload();
+        await row("Documents").waitFor();
+      },
+    ],
+    [
+      "files-pressed",
+      async () => {
+        await row("Budget").locator(".fl-open").hover();
+        await page.mouse.down();
+      },
+    ],
+    [
+      "files-search",
+      async () => {
+        // Released away from the row, so that nothing opens.
+        await page.mouse.up();
+        await page.fill("#flt", "r");
+      },
+    ],
+    [
+      "sheet-add",
+      async () => {
+        await page.fill("#flt", "");
+        await click("#fab");
+      },
+    ],
+    ["prompt", async () => sheetRow("Nouveau dossier").click()],
+    [
+      "prompt-toast",
+      async () => {
+        await page.fill("#askIn", "a/b");
+        await click("#askOk");
+      },
+    ],
+    [
+      "toast",
+      async () => {
+        await page.fill("#askIn", LONG_NAME);
+        await click("#askOk");
+        await row(LONG_NAME).waitFor();
+      },
+    ],
+    [
+      "sheet-item",
+      async () => {
+        await page.waitForTimeout(2700);
+        await row(LONG_NAME).locator(".row-btn").click();
+      },
+    ],
+    ["confirm-delete", async () => sheetRow("Supprimer").click()],
+    [
+      "files-folder",
+      async () => {
+        await close();
+        await row("Documents").click();
+        await page.locator("#hdTitle", { hasText: "Documents" }).waitFor();
+      },
+    ],
+    [
+      "photos",
+      async () => {
+        await tab("photos");
+        await page.locator("#tgOn").waitFor();
+      },
+    ],
+    ["sheet-backup", async () => click("#tgOn")],
+    [
+      "photos-on",
+      async () => {
+        await sheetRow("Seulement les nouvelles photos").click();
+        await page.locator("#bkNow").waitFor();
+        await page.waitForTimeout(2700);
+      },
+    ],
+    [
+      "talk",
+      async () => {
+        await tab("talk");
+        await page.locator("#tkRooms").waitFor();
+      },
+    ],
+    ["talk-search", async () => page.fill("#tkq", "e")],
+    [
+      "picker",
+      async () => {
+        await page.fill("#tkq", "");
+        await click("#tkNew");
+        await page.locator("#ppres .pp-item").first().waitFor();
+      },
+    ],
+    [
+      "picker-typed",
+      async () => {
+        await page.locator("#ppq").pressSequentially("s");
+        await page.waitForTimeout(400);
+      },
+    ],
+    [
+      "prompt-group",
+      async () => {
+        await close();
+        await click("#tkGroup");
+      },
+    ],
+    [
+      "picker-group",
+      async () => {
+        await page.fill("#askIn", "Équipe commerciale");
+        await click("#askOk");
+        await page.locator("#ppres .pp-item").first().click();
+      },
+    ],
+    [
+      "notes",
+      async () => {
+        await close();
+        await tab("notes");
+        await row("Réunion lundi").waitFor();
+      },
+    ],
+    [
+      "editor",
+      async () => {
+        await row("Réunion lundi").click();
+        await page.locator("#editor").waitFor();
+        await page.waitForTimeout(300);
+      },
+    ],
+    [
+      "editor-typing",
+      async () => {
+        await page.locator("#edText").press("End");
+        await page.locator("#edText").pressSequentially(" et bilan du trimestre");
+      },
+    ],
+    ["sheet-note", async () => click("#edMore")],
+    [
+      "more",
+      async () => {
+        await close();
+        await click("#edBack");
+        await page.locator("#editor").waitFor({ state: "hidden" });
+        await tab("more");
+        await page.locator("#mOut").waitFor();
+      },
+    ],
+    ["confirm-signout", async () => click("#mOut")],
+  ];
+}
+
+async function shootScheme(browser, url, scheme) {
+  const context = await browser.newContext({
+    viewport: VIEW,
+    colorScheme: scheme,
+    locale: "fr-FR",
+    timezoneId: "Europe/Paris",
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error(`${scheme}: ${e.message}`));
+  await page.goto(url);
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  const files = [];
+  for (const [name, act] of steps(page)) {
+    try {
+      await act();
+    } catch (err) {
+      console.error(`${scheme} ${name}: ${err instanceof Error ? err.message : err}`);
+    }
+    // A pointer left over a control would draw it hovered.
+    await page.mouse.move(0, 0);
+    await page.waitForTimeout(SETTLE);
+    const file = join(OUT, `${scheme}-${String(files.length + 1).padStart(2, "0")}-${name}.png`);
+    await page.screenshot({ path: file });
+    files.push({ name, file });
+  }
+  await context.close();
+  return files;
+}
+
+/** One page holding every picture of a scheme at half size, itself pictured. */
+async function contactSheet(browser, scheme, files) {
+  const cells = await Promise.all(
+    files.map(async ({ name, file }) => {
+      const data = (await readFile(file)).toString("base64");
+      return `<figure><img src="data:image/png;base64,${data}" alt=""><figcaption>${name}</figcaption></figure>`;
+    }),
+  );
+  const dark = scheme === "dark";
+  const html = `<!doctype html><meta charset="utf-8"><style>
+    body{margin:0;padding:16px;font:13px system-ui,sans-serif;background:${dark ? "#222" : "#eee"};color:${dark ? "#eee" : "#222"}}
+    main{display:grid;grid-template-columns:repeat(6,195px);gap:16px 12px}
+    figure{margin:0}img{display:block;width:195px;height:422px;border:1px solid #888}
+    figcaption{margin-top:4px;text-align:center}</style><main>${cells.join("")}</main>`;
+  const page = await browser.newPage({ viewport: { width: 6 * 195 + 5 * 12 + 32, height: 600 } });
+  await page.setContent(html, { waitUntil: "load" });
+  await writeFile(join(OUT, `${scheme}-contact.html`), html);
+  await page.screenshot({ path: join(OUT, `${scheme}-contact.png`), fullPage: true });
+  await page.close();
+}
+
+await rm(OUT, { recursive: true, force: true });
+await mkdir(OUT, { recursive: true });
+const { server, url } = await serveStatic("dist");
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  for (const scheme of ["light", "dark"]) {
+    const files = await shootScheme(browser, url, scheme);
+    await contactSheet(browser, scheme, files);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+console.log(`Captures dans ${OUT}`);
