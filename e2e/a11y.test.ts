@@ -56,6 +56,8 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(page.locator("#toast")).toBeVisible();
       await audit(page, "toast");
       await page.click("#sheetBg");
+      // Its timer would otherwise fade it out in the middle of a later audit.
+      await expect(page.locator("#toast")).toBeHidden({ timeout: 8000 });
 
       for (const [tab, title] of [
         ["photos", "Sauvegarde des photos"],
