@@ -1,5 +1,6 @@
 // The server's Notes app, through its API of version 1: plain JSON bodies
 // through the request gateway, no OCS envelope.
+import type { DeviceResponse } from "../device/contract";
 import { readJson, req } from "../server/gateway";
 import type { Account, Note } from "../server/records";
 import { isEtag } from "./drafts";
@@ -17,9 +18,9 @@ function noteUrl(acct: Account, id: number | string | undefined): string {
 }
 
 /** Whether a 404's body is the Notes app's own word that the note does not exist. */
-function noteIsGone(body: string): boolean {
+function noteIsGone(res: DeviceResponse): boolean {
   try {
-    const value = JSON.parse(body) as { errorType?: unknown } | null;
+    const value = readJson(res) as { errorType?: unknown } | null;
     const kind = value !== null && typeof value === "object" ? value.errorType : undefined;
     return typeof kind === "string" && kind.endsWith("NoteDoesNotExistException");
   } catch {
@@ -149,7 +150,7 @@ export async function writeNote(
   }
   // The Notes app says so when the note is no longer there (deleted on
   // another device); a server without the app sends a page instead.
-  if (res.status === 404 && note.id !== undefined && noteIsGone(res.body)) {
+  if (res.status === 404 && note.id !== undefined && noteIsGone(res)) {
     throw new NoteConflict(null);
   }
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
