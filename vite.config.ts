@@ -24,6 +24,14 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     assetsInlineLimit: 0,
+    rollupOptions: {
+      output: {
+        // The app is one file, and the demo one more that only a browser
+        // outside the phone loads: fewer, larger files compress better than
+        // the shared pieces Rollup would split off.
+        manualChunks: (id) => (id.includes("/src/demo/") ? "demo" : "app"),
+      },
+    },
   },
   test: {
     include: ["src/**/*.test.ts"],
