@@ -94,20 +94,7 @@ export const S: AppState = createState();
  * account sees nothing of it. The tab and the Files path are kept.
  */
 export function clearAccount(): void {
-  const state = S;
-  state.acct = null;
-  state.filter = "";
-  state.talkQ = "";
-  state.note = null;
-  state.thumbs.clear();
-  for (const slot of [
-    state.files,
-    state.rooms,
-    state.people,
-    state.notes,
-    state.backup,
-    state.user,
-  ]) {
-    forget(slot);
-  }
+  Object.assign(S, { acct: null, filter: "", talkQ: "", note: null });
+  S.thumbs.clear();
+  for (const slot of [S.files, S.rooms, S.people, S.notes, S.backup, S.user]) forget(slot);
 }
