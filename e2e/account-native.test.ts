@@ -241,26 +241,17 @@ test.describe("sign-out against the device", () => {
   });
 
   test("the next account sees nothing of the one that left", async ({ page, native }) => {
-    let account = ACCOUNT;
-    native
-      .handle("getAccount", () => account)
-      .handle("logout", () => {
-        account = { loggedIn: false, server: "", user: "" };
-      })
-      .handle("setAccount", (o) => {
-        account = { loggedIn: true, server: String(o.server), user: String(o.user) };
-      })
-      .requests((r) => {
-        if (r.url.includes("getapppassword")) return ocsAnswer({ apppassword: "app-pass" });
-        if (r.url.includes("/cloud/user") && !r.auth) return ocsAnswer({ id: "ines" });
-        if (r.url.startsWith("https://cloud.example.com/ocs/v2.php/cloud/user")) {
-          return ocsAnswer(CAMILLE);
-        }
-        if (r.url.startsWith("https://autre.example.org/ocs/v2.php/cloud/user")) {
-          return json(503, { ocs: { meta: { message: "" }, data: [] } });
-        }
-        return { status: 404, body: "" };
-      });
+    native.keepsAccount(ACCOUNT).requests((r) => {
+      if (r.url.includes("getapppassword")) return ocsAnswer({ apppassword: "app-pass" });
+      if (r.url.includes("/cloud/user") && !r.auth) return ocsAnswer({ id: "ines" });
+      if (r.url.startsWith("https://cloud.example.com/ocs/v2.php/cloud/user")) {
+        return ocsAnswer(CAMILLE);
+      }
+      if (r.url.startsWith("https://autre.example.org/ocs/v2.php/cloud/user")) {
+        return json(503, { ocs: { meta: { message: "" }, data: [] } });
+      }
+      return { status: 404, body: "" };
+    });
     await openMore(page, native);
     await expect(page.locator("#mName")).toHaveText("Camille Dupont");
 

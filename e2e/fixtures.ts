@@ -81,6 +81,21 @@ export class NativeShell {
     return this;
   }
 
+  /**
+   * Keeps the stored account as a phone does: `setAccount` stores one,
+   * `logout` forgets it, `getAccount` answers what is stored.
+   */
+  keepsAccount(initial: { loggedIn: boolean; server: string; user: string }): this {
+    let account = initial;
+    return this.handle("getAccount", () => account)
+      .handle("setAccount", (o) => {
+        account = { loggedIn: true, server: String(o.server), user: String(o.user) };
+      })
+      .handle("logout", () => {
+        account = { loggedIn: false, server: "", user: "" };
+      });
+  }
+
   /** Answers every `request` call. */
   requests(handler: RequestHandler): this {
     this.onRequest = handler;

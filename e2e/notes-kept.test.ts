@@ -216,15 +216,7 @@ test.describe("kept drafts and the account", () => {
     pageLog,
   }) => {
     const appPassword = "Zt7-app-password-Qw";
-    let account = ACCOUNT;
-    native
-      .handle("getAccount", () => account)
-      .handle("logout", () => {
-        account = { loggedIn: false, server: "", user: "" };
-      })
-      .handle("setAccount", (o) => {
-        account = { loggedIn: true, server: String(o.server), user: String(o.user) };
-      });
+    native.keepsAccount(ACCOUNT);
     const server = new NotesServer([COURSES, RECETTE], true);
     let put = 503;
     server.answer = (r) => (r.method === "PUT" ? json(put, { message: "" }) : undefined);

@@ -2,6 +2,10 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { DeviceFailure, expect, test } from "./fixtures";
 
+/** A WebDAV answer as the server sent it, from e2e/data. */
+const recorded = (name: string) =>
+  readFileSync(new URL(`./data/09-webdav/${name}`, import.meta.url), "utf8");
+
 const titles = (page: Page) => page.locator("#flList .row-title");
 const row = (page: Page, name: string) =>
   page.locator(".fl-row").filter({ has: page.locator(".row-title", { hasText: name }) });
@@ -139,14 +143,8 @@ test.describe("toast timing", () => {
   });
 
   test("a failure inside a prompt stays 3500 ms", async ({ page, native }) => {
-    const listing = readFileSync(
-      new URL("./data/09-webdav/propfind-depth1-207.xml", import.meta.url),
-      "utf8",
-    );
-    const taken = readFileSync(
-      new URL("./data/09-webdav/mkcol-405-already-exists.xml", import.meta.url),
-      "utf8",
-    );
+    const listing = recorded("propfind-depth1-207.xml");
+    const taken = recorded("mkcol-405-already-exists.xml");
     native.requests((r) =>
       r.method === "PROPFIND"
         ? { status: 207, body: listing }
@@ -173,10 +171,7 @@ test.describe("toast timing", () => {
     page,
     native,
   }) => {
-    const listing = readFileSync(
-      new URL("./data/09-webdav/propfind-depth1-207.xml", import.meta.url),
-      "utf8",
-    );
+    const listing = recorded("propfind-depth1-207.xml");
     native.requests((r) =>
       r.method === "PROPFIND" ? { status: 207, body: listing } : { status: 404, body: "" },
     );
@@ -227,10 +222,7 @@ test.describe("names that would not stay in their folder", () => {
       page,
       native,
     }) => {
-      const listing = readFileSync(
-        new URL("./data/09-webdav/propfind-depth1-207.xml", import.meta.url),
-        "utf8",
-      );
+      const listing = recorded("propfind-depth1-207.xml");
       native.requests((r) =>
         r.method === "PROPFIND" ? { status: 207, body: listing } : { status: 201, body: "" },
       );

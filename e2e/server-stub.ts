@@ -298,17 +298,12 @@ export function serveStub(native: NativeShell, options: StubOptions = {}): StubS
   const stub = new StubServer();
   // Signed out, the user has typed this server's address on the sign-in screen.
   if (options.signedOut) native.typedServer = SERVER;
-  let account = options.signedOut
-    ? { loggedIn: false, server: "", user: "" }
-    : { loggedIn: true, server: SERVER, user: "camille" };
   native
-    .handle("getAccount", () => account)
-    .handle("setAccount", (o) => {
-      account = { loggedIn: true, server: String(o.server), user: String(o.user) };
-    })
-    .handle("logout", () => {
-      account = { loggedIn: false, server: "", user: "" };
-    })
+    .keepsAccount(
+      options.signedOut
+        ? { loggedIn: false, server: "", user: "" }
+        : { loggedIn: true, server: SERVER, user: "camille" },
+    )
     .requests((r) => stub.answer(r));
   return stub;
 }
