@@ -453,13 +453,9 @@ test.describe("late and out-of-order answers", () => {
     });
   }
 
-  // The request that ended the session reports it where its screen reports failures.
-  for (const [key, failure] of [
-    ["files", ".fl-error"],
-    ["talk", ".tk-empty"],
-    ["notes", ".nt-empty"],
-  ] as const) {
-    test(`the session ending during a load of ${key} shows "Session expirée" there, and nothing else`, async ({
+  // The request that ended the session says so once, and its screen keeps nothing of the account.
+  for (const key of ["files", "talk", "notes"] as const) {
+    test(`the session ending during a load of ${key} leaves the toast and the sign-in screen, and nothing else`, async ({
       page,
       native,
     }) => {
@@ -474,10 +470,8 @@ test.describe("late and out-of-order answers", () => {
       refuse = true;
       await page.locator("#hdAction").click();
       await expect(page.locator("#login")).toBeVisible();
-      const shown = page.locator(`#main ${failure}`);
-      await expect(shown).toHaveAttribute("role", "alert");
-      await expect(shown.locator(".failure-text")).toHaveText("Session expirée");
-      await expect(page.locator("#main .row")).toHaveCount(0);
+      await expect(toast(page)).toHaveText(SESSION_TOAST);
+      await expect(page.locator("#main")).toBeEmpty();
     });
   }
 });
@@ -860,7 +854,7 @@ test.describe("requests that never answer", () => {
 });
 
 test.describe("bursts of 401", () => {
-  test("a second 401 while the session is ending goes back to its caller as an ordinary answer", async ({
+  test("a second 401 while the session is ending is dropped with the account's work", async ({
     page,
     native,
     pageLog,
@@ -880,9 +874,11 @@ test.describe("bursts of 401", () => {
     // The listing's 401 ends the session; the sign-out is still on its way...
     held.release(stub, (r) => r.method === "PROPFIND", refused);
     await expect(toast(page)).toHaveText(SESSION_TOAST);
-    // ...when the folder creation gets its own 401: the prompt reports it as any refusal.
+    // ...when the folder creation gets its own 401: it belongs to an account that has left.
     held.release(stub, (r) => r.method === "MKCOL", refused);
-    await expect(toast(page)).toHaveText("Création impossible (401)");
+    await page.clock.runFor(100);
+    await expect(toast(page)).toHaveText(SESSION_TOAST);
+    await expect(page.locator("#sheet")).toBeHidden();
     loggedOut.resolve();
     await expect(page.locator("#login")).toBeVisible();
     expect(native.callsOf("logout")).toHaveLength(1);

@@ -31,7 +31,7 @@ const NATIVE = Capacitor.isNativePlatform();
 /** Wires everything around the device module, then asks it for the stored account. */
 function start(module: DeviceModule): void {
   useDevice(module);
-  useSession({ account: () => S.acct, end: endSession });
+  useSession(endSession);
   useShell({
     tabs: {
       files: filesTab({ newNote: () => openNote() }),

@@ -20,7 +20,7 @@ function asUser(data: unknown): User {
 }
 
 const user = loader(S.user, {
-  fetch: async (acct) => asUser(await ocs<unknown>(acct, "/ocs/v2.php/cloud/user")),
+  fetch: async (scope) => asUser(await ocs<unknown>(scope, "/ocs/v2.php/cloud/user")),
   shown: () => S.tab === "more",
   draw: renderMore,
   // A failure drops the record held before.

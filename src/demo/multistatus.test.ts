@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceModule, DeviceRequest } from "../device/contract";
 import { useDevice } from "../device/current";
 import { listDir } from "../server/dav";
-import { useSession } from "../server/gateway";
 import type { FileEntry } from "../server/records";
+import { AccountScope } from "../shell/scope";
 import { xml } from "./multistatus";
 import { makeTree, type Tree } from "./tree";
 
@@ -15,11 +15,10 @@ const IMF_FIXDATE = /^(Mon|Tue|Wed|Thu|Fri|Sat|Sun), \d\d [A-Z][a-z]{2} \d{4} \d
 
 let tree: Tree;
 
-const DEMO = { server: "https://demo.example", user: "demo" };
+const DEMO = new AccountScope({ server: "https://demo.example", user: "demo" });
 
 beforeEach(() => {
   tree = makeTree();
-  useSession({ account: () => DEMO, end: () => {} });
   useDevice({
     request: async ({ url }: DeviceRequest) => {
       const path = decodeURIComponent(url.slice(url.indexOf("/files/demo") + 11)) || "/";

@@ -3,43 +3,44 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceModule } from "../device/contract";
 import { useDevice } from "../device/current";
 import { listDir, mkcol, move, remove } from "../server/dav";
-import { ocs, req, useSession } from "../server/gateway";
+import { ocs, req } from "../server/gateway";
 import type { Account, Note, Person, Room, User } from "../server/records";
+import { AccountScope } from "../shell/scope";
 import { DEFAULT_SERVER } from "../shell/settings";
 import { makeSampleServer, type SampleServer } from "./server";
 
 const NOTES = `${DEFAULT_SERVER}/index.php/apps/notes/api/v1/notes`;
 const CREATED = Date.UTC(2026, 11, 1, 9, 0, 0);
 const ACCT: Account = { server: DEFAULT_SERVER, user: "demo" };
+const ON = new AccountScope(ACCT);
 let server: SampleServer;
 
 beforeEach(() => {
   server = makeSampleServer(CREATED);
-  useSession({ account: () => ACCT, end: () => {} });
   useDevice({ request: (r) => server.request(r) } as DeviceModule);
 });
 
 async function call(method: "GET" | "POST" | "PUT" | "DELETE", url: string, body?: unknown) {
-  const res = await req(method, url, body === undefined ? {} : { body: JSON.stringify(body) });
+  const res = await req(ON, method, url, body === undefined ? {} : { body: JSON.stringify(body) });
   return { status: res.status, value: res.body ? JSON.parse(res.body) : undefined };
 }
 
 describe("OCS rules", () => {
   it("answers the user, conversations, share and new rooms as the app reads them", async () => {
-    const user = await ocs<User>(ACCT, "/ocs/v2.php/cloud/user");
+    const user = await ocs<User>(ON, "/ocs/v2.php/cloud/user");
     expect(user).toMatchObject({
       displayname: "Garance (démo)",
       quota: { used: 3400000000, total: 100000000000 },
     });
     expect(user.id).toBeUndefined();
 
-    const rooms = await ocs<Room[]>(ACCT, "/ocs/v2.php/apps/spreed/api/v4/room");
+    const rooms = await ocs<Room[]>(ON, "/ocs/v2.php/apps/spreed/api/v4/room");
     expect(rooms.map((r) => [r.displayName, r.type, r.unreadMessages, r.lastActivity])).toEqual([
       ["Équipe Corvane", 2, 3, CREATED / 1000 - 300],
       ["Efua Tetteh", 1, 0, CREATED / 1000 - 7200],
     ]);
 
-    const created = await ocs<Room>(ACCT, "/ocs/v2.php/apps/spreed/api/v4/room", "POST", {
+    const created = await ocs<Room>(ON, "/ocs/v2.php/apps/spreed/api/v4/room", "POST", {
       roomType: "1",
       invite: "efua",
     });
@@ -47,7 +48,7 @@ describe("OCS rules", () => {
     expect(created.token).toMatch(/^\w+$/);
 
     const share = await ocs<{ url: string }>(
-      ACCT,
+      ON,
       "/ocs/v2.php/apps/files_sharing/api/v1/shares",
       "POST",
       {
@@ -66,7 +67,7 @@ describe("OCS rules", () => {
     ["zzz", []],
   ])("autocomplete for %j", async (query, labels) => {
     const people = await ocs<Person[]>(
-      ACCT,
+      ON,
       `/ocs/v2.php/core/autocomplete/get?search=${query}&itemType=call&itemId=new&shareTypes[]=0&shareTypes[]=1&limit=20`,
     );
     expect(people.map((p) => p.label)).toEqual(labels);
@@ -74,12 +75,12 @@ describe("OCS rules", () => {
 
   it("answers the browser sign-in with 404 until it is granted", async () => {
     const start = JSON.parse(
-      (await req("POST", `${DEFAULT_SERVER}/index.php/login/v2`, { auth: false })).body,
+      (await req(ON, "POST", `${DEFAULT_SERVER}/index.php/login/v2`, { auth: false })).body,
     );
     expect(start.poll.endpoint).toBe(`${DEFAULT_SERVER}/login/v2/poll`);
     expect(start.login.startsWith(`${DEFAULT_SERVER}/login/v2/flow/`)).toBe(true);
     const poll = () =>
-      req("POST", start.poll.endpoint, { auth: false, body: `token=${start.poll.token}` });
+      req(ON, "POST", start.poll.endpoint, { auth: false, body: `token=${start.poll.token}` });
     expect((await poll()).status).toBe(404);
     server.grantSignIn();
     const granted = await poll();
@@ -88,7 +89,7 @@ describe("OCS rules", () => {
   });
 
   it("answers 404 with an empty body to what it does not know", async () => {
-    const res = await req("GET", `${DEFAULT_SERVER}/index.php/apps/unknown`);
+    const res = await req(ON, "GET", `${DEFAULT_SERVER}/index.php/apps/unknown`);
     expect(res).toEqual({ status: 404, body: "", headers: {} });
   });
 });
@@ -135,7 +136,7 @@ describe("notes rules", () => {
 
   it("gives each note an etag and refuses an update based on another version", async () => {
     const send = (etag: string | null, content: string) =>
-      req("PUT", `${NOTES}/2`, {
+      req(ON, "PUT", `${NOTES}/2`, {
         body: JSON.stringify({ content }),
         headers: etag === null ? {} : { "If-Match": etag },
       });
@@ -177,21 +178,21 @@ describe("notes rules", () => {
 });
 
 describe("file rules, as the app addresses folders", () => {
-  const names = async (path: string) => (await listDir(ACCT, path)).map((e) => e.name);
+  const names = async (path: string) => (await listDir(ON, path)).map((e) => e.name);
 
   it("creates, renames and deletes a folder named with its final slash", async () => {
-    await mkcol(ACCT, "/", "Été #1");
+    await mkcol(ON, "/", "Été #1");
     expect(await names("/")).toContain("Été #1");
     expect(await names("/Été #1")).toEqual([]);
 
-    const created = (await listDir(ACCT, "/")).find((e) => e.name === "Été #1");
+    const created = (await listDir(ON, "/")).find((e) => e.name === "Été #1");
     expect(created?.dir).toBe(true);
     if (!created) return;
-    await move(ACCT, created, "100 % fini");
+    await move(ON, created, "100 % fini");
     expect(await names("/")).toContain("100 % fini");
     expect(await names("/")).not.toContain("Été #1");
 
-    await remove(ACCT, { path: "/100 % fini", dir: true });
+    await remove(ON, { path: "/100 % fini", dir: true });
     expect(await names("/")).not.toContain("100 % fini");
   });
 });

@@ -70,11 +70,11 @@ function webLink(value: unknown): string | null {
 
 /** Creates a new public link to the entry and hands it to the phone's share dialog. */
 export async function shareLink(entry: FileEntry): Promise<void> {
-  const acct = S.acct;
-  if (!acct) return;
+  const scope = S.scope;
+  if (!scope) return;
   toast("Création du lien…", 0);
   try {
-    const data = await ocs<{ url?: unknown } | null>(acct, SHARES, "POST", {
+    const data = await ocs<{ url?: unknown } | null>(scope, SHARES, "POST", {
       path: entry.path,
       shareType: "3",
     });

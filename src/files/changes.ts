@@ -34,10 +34,10 @@ export async function uploadFiles(): Promise<void> {
 /** Asks for a name and creates that folder in the current one. */
 export function newFolder(): void {
   const folder = S.path;
-  const acct = S.acct;
-  if (!acct) return;
+  const scope = S.scope;
+  if (!scope) return;
   ask("Nouveau dossier", "Nom du dossier", "", async (name) => {
-    await mkcol(acct, folder, name);
+    await mkcol(scope, folder, name);
     toast("Dossier créé");
     await loadFiles();
   });
@@ -45,10 +45,10 @@ export function newFolder(): void {
 
 /** Asks for a new name and gives it to the entry in its own folder. */
 export function renameItem(entry: FileEntry): void {
-  const acct = S.acct;
-  if (!acct) return;
+  const scope = S.scope;
+  if (!scope) return;
   ask("Renommer", "Nouveau nom", entry.name, async (name) => {
-    if (!(await move(acct, entry, name))) return;
+    if (!(await move(scope, entry, name))) return;
     toast("Renommé");
     await loadFiles();
   });
@@ -56,10 +56,10 @@ export function renameItem(entry: FileEntry): void {
 
 async function trash(entry: FileEntry): Promise<void> {
   closeSheet();
-  const acct = S.acct;
-  if (!acct) return;
+  const scope = S.scope;
+  if (!scope) return;
   try {
-    await remove(acct, entry);
+    await remove(scope, entry);
   } catch (err) {
     toast(messageOf(err));
     return;

@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
-import { useSession } from "../server/gateway";
-import type { Account, Note } from "../server/records";
+import { Ended } from "../server/gateway";
+import type { Note } from "../server/records";
+import { AccountScope } from "../shell/scope";
 import { answer, fakeDevice } from "../test/fake-device";
 import { deleteNote, fetchNote, fetchNotes, NoteConflict, sortNotes, writeNote } from "./api";
 
@@ -10,15 +11,14 @@ import { deleteNote, fetchNote, fetchNotes, NoteConflict, sortNotes, writeNote }
 const fixture = (name: string) =>
   readFileSync(new URL(`./testdata/${name}`, import.meta.url), "utf8");
 const BASE = "https://cloud.example.com/index.php/apps/notes/api/v1/notes";
-const acct = { server: "https://cloud.example.com", user: "camille" };
+const ACCT = { server: "https://cloud.example.com", user: "camille" };
 let dev = fakeDevice();
-let current: Account | null = acct;
+let acct = new AccountScope(ACCT);
 
 beforeEach(() => {
   dev = fakeDevice();
   useDevice(dev);
-  current = acct;
-  useSession({ account: () => current, end: () => {} });
+  acct = new AccountScope(ACCT);
 });
 
 describe("sortNotes", () => {
@@ -124,9 +124,9 @@ describe("writeNote", () => {
   });
 
   it("sends nothing for an account that has signed out", async () => {
-    current = { ...acct };
-    await expect(writeNote(acct, { id: 1, title: "" }, "a")).rejects.toThrow("Non connecté");
-    await expect(deleteNote(acct, 1)).rejects.toThrow("Non connecté");
+    acct.end();
+    await expect(writeNote(acct, { id: 1, title: "" }, "a")).rejects.toBeInstanceOf(Ended);
+    await expect(deleteNote(acct, 1)).rejects.toBeInstanceOf(Ended);
     expect(dev.sent).toEqual([]);
   });
 });

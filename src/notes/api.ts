@@ -1,7 +1,7 @@
 // The server's Notes app, through its API of version 1: plain JSON bodies
 // through the request gateway, no OCS envelope.
 import type { DeviceResponse } from "../device/contract";
-import { readJson, req } from "../server/gateway";
+import { type Acting, readJson, req } from "../server/gateway";
 import type { Account, Note } from "../server/records";
 import { isEtag } from "./drafts";
 
@@ -79,9 +79,8 @@ export function sortNotes(list: Note[]): Note[] {
 }
 
 /** The notes list, without the texts, sorted for display. */
-export async function fetchNotes(acct: Account): Promise<Note[]> {
-  const res = await req("GET", `${NOTES(acct)}?exclude=content`, {
-    as: acct,
+export async function fetchNotes(on: Acting): Promise<Note[]> {
+  const res = await req(on, "GET", `${NOTES(on.acct)}?exclude=content`, {
     headers: { Accept: "application/json" },
   });
   if (res.status === 404) throw new Error("L'application Notes n'est pas activée sur le serveur.");
@@ -94,9 +93,8 @@ export async function fetchNotes(acct: Account): Promise<Note[]> {
 }
 
 /** One note with its whole text. */
-export async function fetchNote(acct: Account, id: number): Promise<Note & { id: number }> {
-  const res = await req("GET", noteUrl(acct, id), {
-    as: acct,
+export async function fetchNote(on: Acting, id: number): Promise<Note & { id: number }> {
+  const res = await req(on, "GET", noteUrl(on.acct, id), {
     headers: { Accept: "application/json" },
   });
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
@@ -129,7 +127,7 @@ export function writeHeaders(note: Note): Record<string, string> {
  * it fails with a `NoteConflict`.
  */
 export async function writeNote(
-  acct: Account,
+  on: Acting,
   note: Note,
   content: string,
 ): Promise<Note & { id: number }> {
@@ -137,8 +135,8 @@ export async function writeNote(
   const headers = writeHeaders(note);
   const res =
     note.id === undefined
-      ? await req("POST", NOTES(acct), { as: acct, headers, body })
-      : await req("PUT", noteUrl(acct, note.id), { as: acct, headers, body });
+      ? await req(on, "POST", NOTES(on.acct), { headers, body })
+      : await req(on, "PUT", noteUrl(on.acct, note.id), { headers, body });
   if (res.status === 412 && headers["If-Match"]) {
     let current: (Note & { id: number }) | null = null;
     try {
@@ -160,7 +158,7 @@ export async function writeNote(
   return noteOf(saved, res.status);
 }
 
-export async function deleteNote(acct: Account, id: number): Promise<void> {
-  const res = await req("DELETE", noteUrl(acct, id), { as: acct });
+export async function deleteNote(on: Acting, id: number): Promise<void> {
+  const res = await req(on, "DELETE", noteUrl(on.acct, id));
   if (res.status >= 300) throw new Error(`Suppression impossible (${res.status})`);
 }

@@ -2,15 +2,14 @@ import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { DeviceRequest, DeviceResponse } from "../device/contract";
 import { useDevice } from "../device/current";
-import { useSession } from "../server/gateway";
-import { S } from "../shell/state";
+import { AccountScope } from "../shell/scope";
 import { answer, fakeDevice } from "../test/fake-device";
 import { writeSafely } from "./conflict";
 
 const fixture = (name: string) =>
   readFileSync(new URL(`./testdata/${name}`, import.meta.url), "utf8");
 const BASE = "https://cloud.example.com/index.php/apps/notes/api/v1/notes";
-const acct = { server: "https://cloud.example.com", user: "camille" };
+const acct = new AccountScope({ server: "https://cloud.example.com", user: "camille" });
 const base = { id: 1822, title: "Liste de courses", etag: "c5070a11d76f9673cd50eb0cb456d1c4" };
 let dev = fakeDevice();
 
@@ -21,8 +20,6 @@ const by = (answers: Record<string, DeviceResponse>) => (r: DeviceRequest) =>
 beforeEach(() => {
   dev = fakeDevice();
   useDevice(dev);
-  S.acct = acct;
-  useSession({ account: () => S.acct, end: () => {} });
 });
 
 describe("writeSafely", () => {

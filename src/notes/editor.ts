@@ -13,7 +13,7 @@ import { deleteNote, fetchNote } from "./api";
 import { drafts, isLocalId, newLocalId } from "./drafts";
 import { loadNotes } from "./list";
 import type { Outcome } from "./queue";
-import { onSaved, savesFor, setEditing, type Tracked } from "./savers";
+import { actingFor, onSaved, savesFor, setEditing, type Tracked } from "./savers";
 
 /** The pause after the last keystroke before the text is saved. */
 export const AUTOSAVE_DELAY = 1200;
@@ -130,7 +130,7 @@ async function loadText(mine: number, acct: Account, notes: Tracked, id: number)
   const before = notes.saver.saves;
   let loaded: Note;
   try {
-    loaded = await fetchNote(acct, id);
+    loaded = await fetchNote(actingFor(acct), id);
   } catch {
     if (mine !== session) return;
     setState("Hors ligne");
@@ -282,7 +282,7 @@ function showOptions(): void {
 async function removeNote(acct: Account, id: number): Promise<void> {
   const mine = session;
   try {
-    await deleteNote(acct, id);
+    await deleteNote(actingFor(acct), id);
   } catch (err) {
     if (S.acct === acct) toast(messageOf(err));
     return;

@@ -2,12 +2,24 @@
 // editor and the sending of kept drafts, so that a note's texts reach the
 // server one at a time and in order. Each queue keeps its note's draft in
 // step with what the server confirms.
+
+import type { Acting } from "../server/gateway";
 import type { Note } from "../server/records";
+import { AccountScope } from "../shell/scope";
 import { type Account, S } from "../shell/state";
 import { toast } from "../shell/toast";
 import { FORKED, writeSafely } from "./conflict";
 import { type DraftId, drafts, newLocalId } from "./drafts";
 import { makeSaver, type Saver } from "./queue";
+
+/** The signed-in account's scope when it is `acct`'s, else one that has ended. */
+export function actingFor(acct: Account): Acting {
+  const scope = S.scope;
+  if (scope && scope.acct === acct) return scope;
+  const gone = new AccountScope(acct);
+  gone.end();
+  return gone;
+}
 
 export interface Tracked {
   readonly saver: Saver;
@@ -75,7 +87,7 @@ export function savesFor(acct: Account, record: Note, local?: string): Tracked {
   const saver = makeSaver(
     record,
     async (note, content) => {
-      const written = await writeSafely(acct, note, content);
+      const written = await writeSafely(actingFor(acct), note, content);
       forked = written.forked;
       return written.record;
     },

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceRequest, DeviceResponse } from "../device/contract";
 import { useDevice } from "../device/current";
-import { useSession } from "../server/gateway";
+import { AccountScope } from "../shell/scope";
 import { S } from "../shell/state";
 import { answer, fakeDevice } from "../test/fake-device";
 import { type Draft, drafts } from "./drafts";
@@ -41,7 +41,7 @@ beforeEach(() => {
   useDevice(dev);
   acct = { ...acct };
   S.acct = acct;
-  useSession({ account: () => S.acct, end: () => {} });
+  S.scope = new AccountScope(acct);
 });
 
 afterEach(() => {

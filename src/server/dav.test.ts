@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DeviceModule, DeviceRequest, DeviceResponse } from "../device/contract";
 import { useDevice } from "../device/current";
+import { AccountScope } from "../shell/scope";
 import {
   dav,
   encPath,
@@ -14,7 +15,6 @@ import {
   remove,
   sortEntries,
 } from "./dav";
-import { useSession } from "./gateway";
 import type { Account, FileEntry } from "./records";
 import apache from "./testdata/propfind-apache.http?raw";
 import nginx from "./testdata/propfind-nginx.http?raw";
@@ -23,6 +23,7 @@ import rclone from "./testdata/propfind-rclone.http?raw";
 const SERVER = "https://cloud.example.com";
 const ROOT = `${SERVER}/remote.php/dav/files/camille`;
 const ACCT: Account = { server: SERVER, user: "camille" };
+const ON = new AccountScope(ACCT);
 
 let calls: DeviceRequest[] = [];
 let answer: DeviceResponse = { status: 207, body: "", headers: {} };
@@ -34,7 +35,6 @@ function answerWith(status: number, body = ""): void {
 }
 
 beforeEach(() => {
-  useSession({ account: () => ACCT, end: () => {} });
   calls = [];
   queued = [];
   answerWith(207);
@@ -160,13 +160,13 @@ describe("listDir", () => {
           child(`${base}/ok.txt`),
       ),
     );
-    const names = (await listDir(ACCT, "/Projets été")).map((e) => e.name);
+    const names = (await listDir(ON, "/Projets été")).map((e) => e.name);
     expect(names).toEqual(["ok.txt"]);
   });
 
   it("sends a depth-1 PROPFIND of the seven properties", async () => {
     answerWith(207, ms(SELF));
-    await listDir(ACCT, "/Projets été");
+    await listDir(ON, "/Projets été");
     expect(calls).toEqual([
       {
         method: "PROPFIND",
@@ -200,7 +200,7 @@ describe("listDir", () => {
 
   it("reads every property by namespace, whatever the prefix", async () => {
     answerWith(207, LISTING);
-    expect(await listDir(ACCT, "/Projets été")).toEqual([
+    expect(await listDir(ON, "/Projets été")).toEqual([
       entry({
         name: "Sous-dossier",
         dir: true,
@@ -235,14 +235,14 @@ describe("listDir", () => {
           "<D:response><D:href>/remote.php/dav/files/camille/ailleurs/second.txt</D:href></D:response>",
       ),
     );
-    const [only, ...rest] = await listDir(ACCT, "/");
+    const [only, ...rest] = await listDir(ON, "/");
     expect(rest).toEqual([]);
     expect([only?.name, only?.path]).toEqual(["second.txt", "/second.txt"]);
   });
 
   it("gives an empty list when only the folder itself is listed", async () => {
     answerWith(207, ms(SELF));
-    expect(await listDir(ACCT, "/Projets été")).toEqual([]);
+    expect(await listDir(ON, "/Projets été")).toEqual([]);
   });
 
   it.each([
@@ -251,7 +251,7 @@ describe("listDir", () => {
     [500, "Erreur du serveur (500)"],
   ])("fails on status %i with %s", async (status, message) => {
     answerWith(status, ms(SELF));
-    await expect(listDir(ACCT, "/")).rejects.toThrow(new Error(message));
+    await expect(listDir(ON, "/")).rejects.toThrow(new Error(message));
   });
 
   it.each(["%E9t%C3%A9.txt", "%zz", "100%"])(
@@ -264,7 +264,7 @@ describe("listDir", () => {
             `<D:response><D:href>/remote.php/dav/files/camille/${bad}</D:href></D:response>`,
         ),
       );
-      await expect(listDir(ACCT, "/")).rejects.toThrow(new Error("Réponse illisible du serveur"));
+      await expect(listDir(ON, "/")).rejects.toThrow(new Error("Réponse illisible du serveur"));
     },
   );
 
@@ -283,9 +283,9 @@ describe("listDir", () => {
 
     it.each(cuts)("%s yields only entries of the whole listing", async (_, at) => {
       answerWith(207, LISTING);
-      const whole = await listDir(ACCT, "/Projets été");
+      const whole = await listDir(ON, "/Projets été");
       answerWith(207, LISTING.slice(0, at));
-      const part = await listDir(ACCT, "/Projets été");
+      const part = await listDir(ON, "/Projets été");
       for (const e of part) expect(whole).toContainEqual(e);
     });
 
@@ -299,7 +299,7 @@ describe("listDir", () => {
             "<D:response><D:href>/remote.php/dav/files/camille/Projets%20%c3%a9t%c3%a9/apres.txt</D:href></D:response>",
         ),
       );
-      expect((await listDir(ACCT, "/Projets été")).map((e) => e.name)).toEqual(["fini.txt"]);
+      expect((await listDir(ON, "/Projets été")).map((e) => e.name)).toEqual(["fini.txt"]);
     });
   });
 });
@@ -338,7 +338,7 @@ describe("listings recorded from other WebDAV servers", () => {
     ["rclone", rclone, null, "text/plain; charset=utf-8"],
   ])("%s: names, folders, sizes and dates", async (_, answer, folderType, textType) => {
     answerWith(207, recorded(answer));
-    const entries = await listDir(ACCT, "/");
+    const entries = await listDir(ON, "/");
     expect(entries.map(({ name, dir, size, mtime }) => ({ name, dir, size, mtime }))).toEqual(TREE);
     expect(entries.map((e) => e.path)).toEqual(TREE.map((e) => `/${e.name}`));
     expect(entries.every((e) => e.id === null && !e.preview)).toBe(true);
@@ -383,7 +383,7 @@ describe("changes to files", () => {
     [[409], "Création impossible (409)", [`${NEW}/`]],
   ])("MKCOL answered %j", async (statuses, message, urls) => {
     queued = [...statuses];
-    const done = mkcol(ACCT, "/Mes documents", "Été #2");
+    const done = mkcol(ON, "/Mes documents", "Été #2");
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBeUndefined();
     expect(calls).toEqual(urls.map((url) => ({ method: "MKCOL", url, headers: {}, auth: true })));
@@ -393,8 +393,8 @@ describe("changes to files", () => {
   const folder = { name: "Q#1", path: "/Mes docs/Q#1", dir: true };
 
   it("MOVE to the same name sends nothing", async () => {
-    await expect(move(ACCT, file, "a b.txt")).resolves.toBe(false);
-    await expect(move(ACCT, folder, "Q#1")).resolves.toBe(false);
+    await expect(move(ON, file, "a b.txt")).resolves.toBe(false);
+    await expect(move(ON, folder, "Q#1")).resolves.toBe(false);
     expect(calls).toEqual([]);
   });
 
@@ -406,7 +406,7 @@ describe("changes to files", () => {
     [403, "Renommage impossible (403)"],
   ])("MOVE answered %i", async (status, message) => {
     answerWith(status);
-    const done = move(ACCT, file, "été ?.txt");
+    const done = move(ON, file, "été ?.txt");
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBe(true);
     expect(calls).toEqual([
@@ -430,7 +430,7 @@ describe("changes to files", () => {
     [[404, 404], "Renommage impossible (404)", [SLASHED, PLAIN]],
   ])("MOVE of a folder answered %j", async (statuses, message, destinations) => {
     queued = [...statuses];
-    const done = move(ACCT, folder, "Q #2");
+    const done = move(ON, folder, "Q #2");
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBe(true);
     expect(calls).toEqual(
@@ -445,16 +445,14 @@ describe("changes to files", () => {
 
   it("MOVE of a file answered 404 is not sent again", async () => {
     answerWith(404);
-    await expect(move(ACCT, file, "b.txt")).rejects.toThrow(
-      new Error("Renommage impossible (404)"),
-    );
+    await expect(move(ON, file, "b.txt")).rejects.toThrow(new Error("Renommage impossible (404)"));
     expect(calls).toHaveLength(1);
   });
 
   it("MOVE of an entry at the root stays at the root", async () => {
     answerWith(201);
-    await move(ACCT, { name: "x", path: "/x", dir: false }, "y");
-    await move(ACCT, { name: "d", path: "/d", dir: true }, "e");
+    await move(ON, { name: "x", path: "/x", dir: false }, "y");
+    await move(ON, { name: "d", path: "/d", dir: true }, "e");
     expect(calls.map((c) => [c.url, c.headers.Destination])).toEqual([
       [`${ROOT}/x`, `${ROOT}/y`],
       [`${ROOT}/d/`, `${ROOT}/e/`],
@@ -467,7 +465,7 @@ describe("changes to files", () => {
     [423, "Suppression impossible (423)"],
   ])("DELETE answered %i", async (status, message) => {
     answerWith(status);
-    const done = remove(ACCT, file);
+    const done = remove(ON, file);
     if (message) await expect(done).rejects.toThrow(new Error(message));
     else await expect(done).resolves.toBeUndefined();
     expect(calls).toEqual([
@@ -477,7 +475,7 @@ describe("changes to files", () => {
 
   it("DELETE of a folder names it with a final slash", async () => {
     answerWith(204);
-    await remove(ACCT, folder);
+    await remove(ON, folder);
     expect(calls.map((c) => [c.method, c.url])).toEqual([["DELETE", `${ROOT}/Mes%20docs/Q%231/`]]);
   });
 });

@@ -1,6 +1,6 @@
 // The user's files over WebDAV: addresses, folder paths, the folder listing
 // and the three requests that change files.
-import { req } from "./gateway";
+import { type Acting, req } from "./gateway";
 import { DAV_NS, NC_NS, OC_NS, type RawResponse, readResponses } from "./multistatus";
 import type { Account, FileEntry } from "./records";
 
@@ -110,9 +110,8 @@ export function readListing(body: string, folder: string): FileEntry[] {
 }
 
 /** The folder's entries, folders first, then by name. */
-export async function listDir(acct: Account, path: string): Promise<FileEntry[]> {
-  const res = await req("PROPFIND", dav(acct, path), {
-    as: acct,
+export async function listDir(on: Acting, path: string): Promise<FileEntry[]> {
+  const res = await req(on, "PROPFIND", dav(on.acct, path), {
     headers: { Depth: "1", "Content-Type": "application/xml; charset=utf-8" },
     body: PROPFIND,
   });
@@ -135,10 +134,10 @@ function entryAddress(acct: Account, entry: Pick<FileEntry, "path" | "dir">): st
  * answers that form with 404 when a file holds the name (the address then runs
  * through a file); asked again without the final "/", it says 405 as others do.
  */
-export async function mkcol(acct: Account, path: string, name: string): Promise<void> {
-  const target = dav(acct, joinPath(path, name));
-  let res = await req("MKCOL", `${target}/`, { as: acct });
-  if (res.status === 404) res = await req("MKCOL", target, { as: acct });
+export async function mkcol(on: Acting, path: string, name: string): Promise<void> {
+  const target = dav(on.acct, joinPath(path, name));
+  let res = await req(on, "MKCOL", `${target}/`);
+  if (res.status === 404) res = await req(on, "MKCOL", target);
   if (res.status === 201) return;
   if (res.status === 405) throw new Error("Un élément porte déjà ce nom");
   throw new Error(`Création impossible (${res.status})`);
@@ -150,17 +149,15 @@ export async function mkcol(acct: Account, path: string, name: string): Promise<
  * Resolves to false when the name is unchanged and nothing was sent.
  */
 export async function move(
-  acct: Account,
+  on: Acting,
   entry: Pick<FileEntry, "name" | "path" | "dir">,
   name: string,
 ): Promise<boolean> {
   if (name === entry.name) return false;
   const destination = { path: joinPath(parentOf(entry.path), name), dir: entry.dir };
+  const { acct } = on;
   const moveTo = (to: string) =>
-    req("MOVE", entryAddress(acct, entry), {
-      as: acct,
-      headers: { Destination: to, Overwrite: "F" },
-    });
+    req(on, "MOVE", entryAddress(acct, entry), { headers: { Destination: to, Overwrite: "F" } });
   let res = await moveTo(entryAddress(acct, destination));
   // As with MKCOL, Apache answers 404 when a file holds a folder's new name;
   // the destination without its final "/" gets the 412 of a taken name.
@@ -171,8 +168,8 @@ export async function move(
 }
 
 /** Removes the entry; the server keeps it in the user's trash. */
-export async function remove(acct: Account, entry: Pick<FileEntry, "path" | "dir">): Promise<void> {
-  const res = await req("DELETE", entryAddress(acct, entry), { as: acct });
+export async function remove(on: Acting, entry: Pick<FileEntry, "path" | "dir">): Promise<void> {
+  const res = await req(on, "DELETE", entryAddress(on.acct, entry));
   if (res.status < 300) return;
   throw new Error(`Suppression impossible (${res.status})`);
 }

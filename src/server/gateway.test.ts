@@ -1,35 +1,32 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
+import { AccountScope } from "../shell/scope";
 import { answer, fakeDevice, ocsBody } from "../test/fake-device";
-import { formBody, ocs, req, SessionEnded, signedIn, useSession } from "./gateway";
-import type { Account } from "./records";
+import { Ended, formBody, ocs, req, SessionEnded, useSession } from "./gateway";
 
 const SERVER = "https://cloud.example.com";
-const ACCT: Account = { server: SERVER, user: "camille" };
 let dev = fakeDevice();
-let current: Account | null = null;
+let ACCT = new AccountScope({ server: SERVER, user: "camille" });
 let ends = 0;
 
 beforeEach(() => {
   dev = fakeDevice();
   useDevice(dev);
-  current = ACCT;
+  ACCT = new AccountScope({ server: SERVER, user: "camille" });
   ends = 0;
-  useSession({
-    account: () => current,
-    end: () => {
-      current = null;
-      ends += 1;
-    },
+  // As the app does: the session's end ends the account's scope.
+  useSession(() => {
+    ends += 1;
+    ACCT.end();
   });
 });
 
 describe("req", () => {
   it("hands the request over unchanged, with authentication on unless exactly false", async () => {
     dev.respond = () => answer(207, "<x/>");
-    await req("PROPFIND", `${SERVER}/a`, { headers: { Depth: "1" }, body: "b" });
-    await req("GET", `${SERVER}/b`, { auth: false });
-    await req("GET", `${SERVER}/c`, { auth: undefined });
+    await req(ACCT, "PROPFIND", `${SERVER}/a`, { headers: { Depth: "1" }, body: "b" });
+    await req(ACCT, "GET", `${SERVER}/b`, { auth: false });
+    await req(ACCT, "GET", `${SERVER}/c`, { auth: undefined });
     expect(dev.sent).toEqual([
       { method: "PROPFIND", url: `${SERVER}/a`, headers: { Depth: "1" }, body: "b", auth: true },
       { method: "GET", url: `${SERVER}/b`, headers: {}, auth: false },
@@ -39,33 +36,47 @@ describe("req", () => {
 
   it("ends the session once when several authenticated requests get 401", async () => {
     dev.respond = () => answer(401, "");
-    const [first, second] = await Promise.allSettled([req("GET", "/a"), req("GET", "/b")]);
+    const [first, second] = await Promise.allSettled([
+      req(ACCT, "GET", "/a"),
+      req(ACCT, "GET", "/b"),
+    ]);
     expect(first).toMatchObject({ status: "rejected", reason: { message: "Session expirée" } });
     expect(first.status === "rejected" && first.reason instanceof SessionEnded).toBe(true);
-    expect(second).toMatchObject({ status: "fulfilled", value: { status: 401 } });
+    // The second answer comes for work that has ended with the session.
+    expect(second.status === "rejected" && second.reason instanceof Ended).toBe(true);
     expect(ends).toBe(1);
-    expect(signedIn(ACCT)).toBe(false);
+  });
+
+  it("leaves the next account alone when a 401 comes for one that has left", async () => {
+    let answerLate: (value: ReturnType<typeof answer>) => void = () => {};
+    dev.respond = () => new Promise((ok) => (answerLate = ok));
+    const late = req(ACCT, "GET", "/a");
+    ACCT.end();
+    ACCT = new AccountScope({ server: SERVER, user: "lucas" });
+    answerLate(answer(401, ""));
+    await expect(late).rejects.toBeInstanceOf(Ended);
+    expect(ends).toBe(0);
+    expect(ACCT.ended).toBe(false);
   });
 
   it("gives a 401 without authentication back to the caller", async () => {
     dev.respond = () => answer(401, "{}");
-    await expect(req("GET", "/login", { auth: false })).resolves.toMatchObject({ status: 401 });
+    await expect(req(ACCT, "GET", "/login", { auth: false })).resolves.toMatchObject({
+      status: 401,
+    });
     expect(ends).toBe(0);
   });
 
-  it.each<[string, () => void]>([
-    ["signed out", () => (current = null)],
-    ["replaced by another sign-in", () => (current = { ...ACCT })],
-  ])("sends nothing for an account that has %s", async (_, leave) => {
-    leave();
-    await expect(ocs(ACCT, "/ocs/v2.php/cloud/user")).rejects.toThrow("Non connecté");
-    await expect(req("DELETE", `${SERVER}/x`, { as: ACCT })).rejects.toThrow("Non connecté");
+  it("sends nothing for work that has ended", async () => {
+    ACCT.end();
+    await expect(ocs(ACCT, "/ocs/v2.php/cloud/user")).rejects.toBeInstanceOf(Ended);
+    await expect(req(ACCT, "DELETE", `${SERVER}/x`)).rejects.toBeInstanceOf(Ended);
     expect(dev.sent).toEqual([]);
   });
 
   it("passes on a request that got no answer", async () => {
     dev.respond = () => Promise.reject(new Error("Réseau indisponible"));
-    await expect(req("GET", "/a")).rejects.toThrow("Réseau indisponible");
+    await expect(req(ACCT, "GET", "/a")).rejects.toThrow("Réseau indisponible");
   });
 });
 

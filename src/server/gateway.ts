@@ -1,6 +1,7 @@
 // Every server request goes through `req`: the device module sends it, with
-// the stored account's credentials unless asked not to. The composition root
-// tells the gateway who is signed in and what ends a session.
+// the stored account's credentials unless asked not to, for work whose
+// lifetime it is given. The composition root tells the gateway what ends a
+// session.
 import type { DeviceResponse, HttpMethod } from "../device/contract";
 import { device } from "../device/current";
 import type { Account } from "./records";
@@ -8,52 +9,65 @@ import type { Account } from "./records";
 export interface RequestOptions {
   headers?: Record<string, string>;
   body?: string;
-  /** On unless exactly false. */
+  /** On unless exactly false: the device module adds the stored account's credentials. */
   auth?: boolean;
-  /** The account the request acts for: nothing is sent once it is no longer the signed-in one. */
-  as?: Account;
 }
 
-/** Who is signed in, and what to do when the server says that session is over. */
-export interface Session {
-  account(): Account | null;
-  /** Called by the first 401 to an authenticated request while signed in. */
-  end(): void;
+/**
+ * The lifetime of the work a request belongs to (a signed-in account, one
+ * load, one sign-in attempt): nothing is sent once it has ended, and an
+ * answer that comes after is dropped.
+ */
+export interface Lifetime {
+  readonly signal: AbortSignal;
 }
 
-let session: Session = { account: () => null, end: () => {} };
-
-/** Set once by the composition root. */
-export function useSession(given: Session): void {
-  session = given;
+/** Work done for a signed-in account. */
+export interface Acting extends Lifetime {
+  readonly acct: Account;
 }
 
-/** Whether `acct` is still the signed-in account (not another, nor one that left). */
-export function signedIn(acct: Account): boolean {
-  return session.account() === acct;
+/** Work given up because what it was for has gone; no screen shows it. */
+export class Ended extends Error {
+  constructor(message = "Travail abandonné") {
+    super(message);
+    this.name = "Ended";
+  }
 }
 
-/** The failure of the request that ended the session; shown where its caller shows failures. */
-export class SessionEnded extends Error {
+/** The request whose 401 ended the session; gone with the account like any other. */
+export class SessionEnded extends Ended {
   constructor() {
     super("Session expirée");
     this.name = "SessionEnded";
   }
 }
 
+let endSession: () => void = () => {};
+
 /**
- * Sends one request through the device module and returns its answer whatever
- * its status, except a 401 to an authenticated request while signed in, which
- * ends the session. A second 401 while that happens is an ordinary answer.
+ * Set once by the composition root: what happens when the server refuses the
+ * credentials of an account whose work is still live, so still the signed-in one.
+ */
+export function useSession(end: () => void): void {
+  endSession = end;
+}
+
+/**
+ * Sends one request through the device module for work that is still live and
+ * returns its answer whatever its status, except a 401 to an authenticated
+ * request, which ends the session. Once `on` has ended it rejects with `Ended`:
+ * before sending, and when the answer comes after.
  */
 export async function req(
+  on: Lifetime,
   method: HttpMethod,
   url: string,
   options: RequestOptions = {},
 ): Promise<DeviceResponse> {
   const auth = options.auth !== false;
   // A late action of an account that has left must never go out with another's credentials.
-  if (options.as && !signedIn(options.as)) throw new Error("Non connecté");
+  if (on.signal.aborted) throw new Ended();
   const request = {
     method,
     url,
@@ -62,8 +76,9 @@ export async function req(
     ...(options.body !== undefined ? { body: options.body } : {}),
   };
   const res = await device().request(request);
-  if (res.status === 401 && auth && session.account()) {
-    session.end();
+  if (on.signal.aborted) throw new Ended();
+  if (res.status === 401 && auth) {
+    endSession();
     throw new SessionEnded();
   }
   return res;
@@ -90,9 +105,9 @@ interface OcsEnvelope {
   ocs?: { meta?: { message?: unknown }; data?: unknown };
 }
 
-/** One call to the OCS API for `acct`; returns the envelope's `data`. */
+/** One call to the OCS API for the account of `on`; returns the envelope's `data`. */
 export async function ocs<T = unknown>(
-  acct: Account,
+  on: Acting,
   path: string,
   method: HttpMethod = "GET",
   form?: Record<string, string>,
@@ -101,13 +116,13 @@ export async function ocs<T = unknown>(
     "OCS-APIRequest": "true",
     Accept: "application/json",
   };
-  const options: RequestOptions = { headers, as: acct };
+  const options: RequestOptions = { headers };
   if (form) {
     headers["Content-Type"] = "application/x-www-form-urlencoded";
     options.body = formBody(form);
   }
-  const url = `${acct.server}${path}${path.includes("?") ? "&" : "?"}format=json`;
-  const res = await req(method, url, options);
+  const url = `${on.acct.server}${path}${path.includes("?") ? "&" : "?"}format=json`;
+  const res = await req(on, method, url, options);
   const json = readJson(res) as OcsEnvelope | null;
   const envelope = json !== null && typeof json === "object" ? json.ocs : undefined;
   if (res.status >= 300) {

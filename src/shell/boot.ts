@@ -1,6 +1,8 @@
 import { device } from "../device/current";
+import { Ended } from "../server/gateway";
 import { byId, messageOf } from "./dom";
 import { go, loadTab, shell } from "./nav";
+import { AccountScope } from "./scope";
 import { S } from "./state";
 import { toast } from "./toast";
 
@@ -25,6 +27,8 @@ export async function boot(): Promise<void> {
     return;
   }
   S.acct = { server: account.server, user: account.user };
+  S.scope?.end();
+  S.scope = new AccountScope(S.acct);
   byId("login").hidden = true;
   byId("app").hidden = false;
   S.path = "/";
@@ -59,6 +63,11 @@ export function wireFailures(): void {
     showFatal(`${e.message} (${e.lineno || "?"})`);
   });
   window.addEventListener("unhandledrejection", (e) => {
+    // Work given up with its scope is nobody's failure.
+    if (e.reason instanceof Ended) {
+      e.preventDefault();
+      return;
+    }
     showFatal(messageOf(e.reason));
   });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SessionEnded } from "../server/gateway";
 import type { Account } from "../server/records";
 import { type LoadOptions, loader } from "./load";
+import { AccountScope } from "./scope";
 import { clearAccount, type Loaded, loaded, S } from "./state";
 
 const ALICE: Account = { server: "https://cloud.example.com", user: "alice" };
@@ -18,8 +18,8 @@ function held(options: Partial<LoadOptions<string[]>> = {}, slot: Loaded<string[
   const asked: Pending[] = [];
   const draws: { data: string[] | null; error: string | null; busy: boolean }[] = [];
   const kind = loader(slot, {
-    fetch: (acct, subject) =>
-      new Promise((resolve, reject) => asked.push({ subject, acct, resolve, reject })),
+    fetch: (scope, subject) =>
+      new Promise((resolve, reject) => asked.push({ subject, acct: scope.acct, resolve, reject })),
     shown: () => true,
     draw: () => draws.push({ data: slot.data, error: slot.error, busy: slot.busy }),
     ...options,
@@ -32,6 +32,7 @@ const settle = () => new Promise((ok) => setTimeout(ok, 0));
 beforeEach(() => {
   clearAccount();
   S.acct = ALICE;
+  S.scope = new AccountScope(ALICE);
 });
 
 describe("loader", () => {
@@ -65,6 +66,7 @@ describe("loader", () => {
       () => {
         clearAccount();
         S.acct = { ...ALICE };
+        S.scope = new AccountScope(S.acct);
       },
     ],
   ])("drops an answer for an account that has %s, success or failure", async (_, leave) => {
@@ -79,23 +81,8 @@ describe("loader", () => {
       expect(slot.error).toBeNull();
       expect(draws).toHaveLength(1); // the spinner at the start only
       S.acct = ALICE;
+      S.scope = new AccountScope(ALICE);
     }
-  });
-
-  it("shows the failure that ended the session, without the account's data", async () => {
-    const { slot, asked, kind, draws } = held();
-    await (async () => {
-      const before = kind.load();
-      asked[0]?.resolve(["à Alice"]);
-      await before;
-    })();
-    const done = kind.load();
-    // The gateway forgets the account before the failure reaches the caller.
-    clearAccount();
-    asked[1]?.reject(new SessionEnded());
-    await done;
-    expect(slot).toMatchObject({ data: null, error: "Session expirée", busy: false });
-    expect(draws.at(-1)).toMatchObject({ data: null, error: "Session expirée" });
   });
 
   it.each<[string, boolean, string[] | null]>([
@@ -143,6 +130,7 @@ describe("loader", () => {
     expect(asked).toHaveLength(1);
     clearAccount();
     S.acct = { ...ALICE };
+    S.scope = new AccountScope(S.acct);
     kind.first();
     expect(asked).toHaveLength(2);
   });

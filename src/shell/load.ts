@@ -4,9 +4,9 @@
 // leave while one is on its way, so every load is stamped: only the latest
 // load of its kind is applied, and only while the account it was made for is
 // still the signed-in one. Render operations draw from these records alone.
-import { SessionEnded } from "../server/gateway";
-import type { Account } from "../server/records";
+import { Ended } from "../server/gateway";
 import { messageOf } from "./dom";
+import type { AccountScope } from "./scope";
 import { type Loaded, S } from "./state";
 
 /** Least pause between a failed load that a screen asked for by itself and the next one. */
@@ -14,7 +14,7 @@ export const RETRY_PAUSE = 1000;
 
 export interface LoadOptions<T> {
   /** Asks the server or the device module for the data. */
-  fetch(acct: Account, subject: string): Promise<T>;
+  fetch(scope: AccountScope, subject: string): Promise<T>;
   /** Whether the screen that shows this data is the current one. */
   shown(): boolean;
   /** Draws that screen from the state. */
@@ -57,26 +57,18 @@ export function loader<T>(slot: Loaded<T>, how: LoadOptions<T>): Loader<T> {
   };
 
   async function load(subject = ""): Promise<void> {
-    const acct = S.acct;
-    if (!acct) return;
+    const scope = S.scope;
+    if (!scope) return;
     const stamp = ++slot.stamp;
-    const late = () => stamp !== slot.stamp || S.acct !== acct;
+    const late = () => stamp !== slot.stamp || scope.ended;
     slot.busy = true;
     // A screen with nothing to show of this subject shows the spinner at once.
     if (how.shown() && (how.busyShows || holdsNothing(slot, subject))) how.draw();
     let data: T;
     try {
-      data = await how.fetch(acct, subject);
+      data = await how.fetch(scope, subject);
     } catch (err) {
-      if (err instanceof SessionEnded && !S.acct) {
-        // The account's data is gone with it, but the failure is shown where
-        // this screen shows its failures.
-        fail(subject, err.message);
-        slot.data = null;
-        redraw();
-        return;
-      }
-      if (late()) return;
+      if (late() || err instanceof Ended) return;
       fail(subject, messageOf(err));
       redraw();
       return;

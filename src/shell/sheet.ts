@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
-import { byId, messageOf } from "./dom";
+import { byId } from "./dom";
 import { svg } from "./icons";
-import { toast } from "./toast";
+import { failed, toast } from "./toast";
 
 export interface SheetOption {
   icon: string;
@@ -92,7 +92,7 @@ export function ask(
     try {
       await callback(name);
     } catch (err) {
-      toast(messageOf(err), 3500);
+      failed(err, 3500);
     }
   };
   const onKey = (e: KeyboardEvent) => {

@@ -1,5 +1,6 @@
 import type { BackupStatus } from "../device/contract";
 import type { Account, FileEntry, Note, Person, Room, User } from "../server/records";
+import type { AccountScope } from "./scope";
 
 export type { Account };
 
@@ -47,6 +48,8 @@ export function forget(slot: Loaded<unknown>): void {
 /** The single record of the running app. */
 export interface AppState {
   acct: Account | null;
+  /** The signed-in account's scope; null while signed out. */
+  scope: AccountScope | null;
   tab: TabKey;
   /** The folder the Files tab shows (or is listing). */
   path: string;
@@ -71,6 +74,7 @@ export interface AppState {
 export function createState(): AppState {
   return {
     acct: null,
+    scope: null,
     tab: "files",
     path: "/",
     filter: "",
@@ -94,7 +98,8 @@ export const S: AppState = createState();
  * account sees nothing of it. The tab and the Files path are kept.
  */
 export function clearAccount(): void {
-  Object.assign(S, { acct: null, filter: "", talkQ: "", note: null });
+  S.scope?.end();
+  Object.assign(S, { acct: null, scope: null, filter: "", talkQ: "", note: null });
   S.thumbs.clear();
   for (const slot of [S.files, S.rooms, S.people, S.notes, S.backup, S.user]) forget(slot);
 }

@@ -1,6 +1,7 @@
 import { html, render } from "lit-html";
 import type { ProgressEvent } from "../device/contract";
-import { byId } from "./dom";
+import { Ended } from "../server/gateway";
+import { byId, messageOf } from "./dom";
 import { placeToast } from "./snackbar";
 import { setStyle } from "./style";
 
@@ -25,6 +26,11 @@ export function toast(message: string, duration = 2600): void {
       el.hidden = true;
     }, duration);
   }
+}
+
+/** A failure's message in a toast, unless the work was given up with its scope. */
+export function failed(err: unknown, duration = 2600): void {
+  if (!(err instanceof Ended)) toast(messageOf(err), duration);
 }
 
 /** Hides whatever the toast shows; a pending hiding stays armed. */

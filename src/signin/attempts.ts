@@ -2,27 +2,17 @@
 // exchange waiting for its answer). Only one may sign in: the first success,
 // a sign-out or the end of a session stops all the others, so that an
 // abandoned flow never signs the user in again later.
+import { Scope } from "../shell/scope";
 
-let round = 0;
+let attempts = new Scope();
 
-/** Raised inside an attempt that was stopped; it ends without a word. */
-export class Stopped extends Error {}
-
-export interface Attempt {
-  /** Throws Stopped once the attempt has been stopped. */
-  check(): void;
-}
-
-export function beginAttempt(): Attempt {
-  const mine = round;
-  return {
-    check() {
-      if (mine !== round) throw new Stopped("arrêtée");
-    },
-  };
+/** The lifetime of a new attempt: its requests and waits end with `Ended` once it is stopped. */
+export function beginAttempt(): Scope {
+  return attempts.child();
 }
 
 /** Stops every attempt begun so far: none of their later answers changes anything. */
 export function stopFlows(): void {
-  round += 1;
+  attempts.end();
+  attempts = new Scope();
 }

@@ -1,11 +1,11 @@
 import type { DeviceResponse } from "../device/contract";
 import { device } from "../device/current";
-import { readJson, req } from "../server/gateway";
+import { Ended, readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { clearAccount } from "../shell/state";
 import { onServer } from "./address";
-import { beginAttempt, Stopped, stopFlows } from "./attempts";
+import { beginAttempt, stopFlows } from "./attempts";
 import { resetPassword, serverUrl } from "./screen";
 
 const POLL_PAUSE = 2000;
@@ -93,23 +93,19 @@ export async function startLoginWeb(): Promise<void> {
   try {
     const server = serverUrl();
     showStatus("Ouverture…", false);
-    const start = await req("POST", `${server}/index.php/login/v2`, { auth: false });
-    attempt.check();
+    const start = await req(attempt, "POST", `${server}/index.php/login/v2`, { auth: false });
     if (start.status !== 200) throw new Error(`Serveur Corvane injoignable (${start.status}).`);
     const flow = readFlow(start, server);
     showInstructions();
-    await device().openWeb({ url: flow.login, title: "Connexion" });
+    await attempt.wait(device().openWeb({ url: flow.login, title: "Connexion" }));
     const deadline = Date.now() + DEADLINE;
     while (Date.now() < deadline) {
-      attempt.check();
-      await wait(POLL_PAUSE);
-      attempt.check();
-      const res = await req("POST", flow.endpoint, {
+      await attempt.wait(wait(POLL_PAUSE));
+      const res = await req(attempt, "POST", flow.endpoint, {
         auth: false,
         headers: { "Content-Type": "application/x-www-form-urlencoded" },
         body: `token=${encodeURIComponent(flow.token)}`,
       });
-      attempt.check();
       if (res.status !== 200) continue;
       const grant = readGrant(res, server);
       // This flow signs in: every other attempt stops here.
@@ -131,6 +127,6 @@ export async function startLoginWeb(): Promise<void> {
     throw new Error("Délai dépassé : recommencez.");
   } catch (err) {
     // A stopped flow leaves the status line to whatever stopped it.
-    if (!(err instanceof Stopped)) showStatus(messageOf(err), true);
+    if (!(err instanceof Ended)) showStatus(messageOf(err), true);
   }
 }

@@ -1,10 +1,10 @@
 import type { DeviceResponse } from "../device/contract";
 import { device } from "../device/current";
-import { readJson, req } from "../server/gateway";
+import { Ended, type Lifetime, readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { clearAccount } from "../shell/state";
-import { beginAttempt, Stopped, stopFlows } from "./attempts";
+import { beginAttempt, stopFlows } from "./attempts";
 import { basicAuth } from "./credentials";
 import { markInvalid, type SigninField } from "./invalid";
 import { resetPassword, serverUrl } from "./screen";
@@ -38,8 +38,8 @@ function readData(res: DeviceResponse): Record<string, unknown> | undefined {
 }
 
 /** Exchanges the typed credentials for an app password and the exact user id. */
-async function exchange(server: string, login: string, password: string) {
-  const res = await req("GET", `${server}/ocs/v2.php/core/getapppassword?format=json`, {
+async function exchange(attempt: Lifetime, server: string, login: string, password: string) {
+  const res = await req(attempt, "GET", `${server}/ocs/v2.php/core/getapppassword?format=json`, {
     auth: false,
     headers: { ...OCS_HEADERS, Authorization: basicAuth(login, password) },
   });
@@ -56,13 +56,14 @@ async function exchange(server: string, login: string, password: string) {
   }
   let user = login;
   try {
-    const who = await req("GET", `${server}/ocs/v2.php/cloud/user?format=json`, {
+    const who = await req(attempt, "GET", `${server}/ocs/v2.php/cloud/user?format=json`, {
       auth: false,
       headers: { ...OCS_HEADERS, Authorization: basicAuth(login, appPassword) },
     });
     const id = readData(who)?.id;
     if (typeof id === "string" && id) user = id;
-  } catch {
+  } catch (err) {
+    if (err instanceof Ended) throw err;
     // The typed identifier stays the user id.
   }
   return { user, appPassword };
@@ -95,9 +96,8 @@ export async function startLogin(): Promise<void> {
   showStatus("", false);
   const attempt = beginAttempt();
   try {
-    const { user, appPassword } = await exchange(server, login, passField.value);
-    // Another sign-in may have won meanwhile; this one then changes nothing.
-    attempt.check();
+    // Another sign-in may win meanwhile; this one then changes nothing.
+    const { user, appPassword } = await exchange(attempt, server, login, passField.value);
     stopFlows();
     await device().setAccount({ server, user, password: appPassword });
     resetPassword();
@@ -105,7 +105,7 @@ export async function startLogin(): Promise<void> {
     clearAccount();
     await boot();
   } catch (err) {
-    if (err instanceof Stopped) return;
+    if (err instanceof Ended) return;
     showStatus(messageOf(err), true);
     markInvalid(err instanceof SigninError ? err.fields : []);
   } finally {

@@ -21,7 +21,7 @@ export function drawBadge(): void {
 }
 
 export const rooms = loader(S.rooms, {
-  fetch: async (acct) => listRooms(await ocs(acct, ROOMS)),
+  fetch: async (scope) => listRooms(await ocs(scope, ROOMS)),
   shown: () => S.tab === "talk",
   draw: render,
   // A failed load empties the list and the badge.

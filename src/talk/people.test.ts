@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
-import { useSession } from "../server/gateway";
+import { AccountScope } from "../shell/scope";
 import { answer, fakeDevice, ocsBody } from "../test/fake-device";
 import { searchPath, searchPeople } from "./people";
 
@@ -20,8 +20,7 @@ describe("searchPath", () => {
 });
 
 describe("searchPeople", () => {
-  const ACCT = { server: "https://cloud.example.com", user: "camille" };
-  beforeEach(() => useSession({ account: () => ACCT, end: () => {} }));
+  const ACCT = new AccountScope({ server: "https://cloud.example.com", user: "camille" });
 
   it.each<[string, unknown, string[]]>([
     [

@@ -1,8 +1,9 @@
 // People search: the server's autocomplete, and the people section that the
 // Talk screen shows under its search field while a query is typed.
 import { render as draw, html, type TemplateResult } from "lit-html";
+import type { Acting } from "../server/gateway";
 import { ocs } from "../server/gateway";
-import type { Account, Person } from "../server/records";
+import type { Person } from "../server/records";
 import { debounce } from "../shell/debounce";
 import { svg } from "../shell/icons";
 import { loader } from "../shell/load";
@@ -20,9 +21,9 @@ export function searchPath(query: string): string {
   return `/ocs/v2.php/core/autocomplete/get?search=${encodeURIComponent(query)}&itemType=call&itemId=new&shareTypes[]=0&shareTypes[]=1&limit=20`;
 }
 
-/** The people and groups that match a query, in the server's order, without the user `acct`. */
-export async function searchPeople(acct: Account, query: string): Promise<Person[]> {
-  const data = await ocs<unknown>(acct, searchPath(query));
+/** The people and groups that match a query, in the server's order, without the signed-in user. */
+export async function searchPeople(on: Acting, query: string): Promise<Person[]> {
+  const data = await ocs<unknown>(on, searchPath(query));
   if (!Array.isArray(data)) return [];
   return data.filter(
     (p): p is Person =>
@@ -30,7 +31,7 @@ export async function searchPeople(acct: Account, query: string): Promise<Person
       typeof p === "object" &&
       !Array.isArray(p) &&
       asText(p.id) !== "" &&
-      asText(p.id) !== acct.user,
+      asText(p.id) !== on.acct.user,
   );
 }
 

@@ -1,6 +1,6 @@
 // Starting conversations: with one person, with a whole group, or a named
 // group with the people chosen one by one.
-import { ocs } from "../server/gateway";
+import { Ended, ocs } from "../server/gateway";
 import type { Person, Room } from "../server/records";
 import { messageOf } from "../shell/dom";
 import { closeSheet } from "../shell/sheet";
@@ -23,21 +23,20 @@ function tokenOf(room: NewRoom): string {
 
 /** Starts a conversation with a person, or with every member of a group, and opens it. Never fails. */
 export async function chatWith(person: Person): Promise<void> {
-  const acct = S.acct;
-  if (!acct) return;
+  const scope = S.scope;
+  if (!scope) return;
   toast("Ouverture de la conversation…", 0);
   const form: Record<string, string> =
     person.source === "groups"
       ? { roomType: "2", invite: asText(person.id), source: "groups" }
       : { roomType: "1", invite: asText(person.id) };
   try {
-    const room = await ocs<NewRoom>(acct, ROOMS, "POST", form);
-    if (S.acct !== acct) return;
+    const room = await ocs<NewRoom>(scope, ROOMS, "POST", form);
     const token = tokenOf(room);
     hideToast();
     openRoom(token, asText(room?.displayName) || asText(person.label));
   } catch (err) {
-    if (S.acct === acct) toast(messageOf(err), FAILURE_TOAST);
+    if (!(err instanceof Ended)) scope.toast(messageOf(err), FAILURE_TOAST);
   }
 }
 
@@ -47,26 +46,24 @@ export async function chatWith(person: Person): Promise<void> {
  * Never fails.
  */
 export async function createGroup(name: string, people: readonly Person[]): Promise<void> {
-  const acct = S.acct;
+  const scope = S.scope;
   closeSheet();
-  if (!acct) return;
+  if (!scope) return;
   toast("Création du groupe…", 0);
   try {
     const token = tokenOf(
-      await ocs<NewRoom>(acct, ROOMS, "POST", { roomType: "2", roomName: name }),
+      await ocs<NewRoom>(scope, ROOMS, "POST", { roomType: "2", roomName: name }),
     );
     for (const person of people) {
-      if (S.acct !== acct) return;
-      await ocs(acct, `${ROOMS}/${encodeURIComponent(token)}/participants`, "POST", {
+      await ocs(scope, `${ROOMS}/${encodeURIComponent(token)}/participants`, "POST", {
         newParticipant: asText(person.id),
         source: person.source === "groups" ? "groups" : "users",
       });
     }
-    if (S.acct !== acct) return;
     hideToast();
     void loadTalk();
     openRoom(token, name);
   } catch (err) {
-    if (S.acct === acct) toast(messageOf(err), FAILURE_TOAST);
+    if (!(err instanceof Ended)) scope.toast(messageOf(err), FAILURE_TOAST);
   }
 }

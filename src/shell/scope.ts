@@ -1,0 +1,110 @@
+// Lifetimes of work. The signed-in account has one, its scope: made at
+// sign-in, ended by sign-out or by the end of the session. Everything that
+// belongs to the account hangs from it (what the screens loaded and typed,
+// the thumbnails, the open note, timers), and every request is sent for it or
+// for one of its children (one load, one opening of the editor or of a
+// sheet). Once a scope has ended, its requests reject with `Ended`, its timers
+// and toasts do nothing, and the next account starts from a new scope: nothing
+// of one account can reach the next.
+import { type Acting, Ended, type Lifetime } from "../server/gateway";
+import type { Account } from "../server/records";
+import { toast } from "./toast";
+
+/** A lifetime: work started in it changes nothing once it has ended. */
+export class Scope implements Lifetime {
+  private readonly controller = new AbortController();
+  readonly signal: AbortSignal = this.controller.signal;
+  private readonly children = new Set<Scope>();
+  private readonly cleanups: (() => void)[] = [];
+  private readonly parent: Scope | null;
+
+  constructor(parent: Scope | null = null) {
+    this.parent = parent;
+    if (parent?.ended) this.end();
+    else parent?.children.add(this);
+  }
+
+  get ended(): boolean {
+    return this.signal.aborted;
+  }
+
+  /** Ends this scope and every scope made inside it; once. */
+  end(): void {
+    if (this.ended) return;
+    this.controller.abort(new Ended());
+    for (const child of [...this.children]) child.end();
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.parent?.children.delete(this);
+  }
+
+  /** A scope that ends with this one, or before it. */
+  child(): Scope {
+    return new Scope(this);
+  }
+
+  /** Runs `cleanup` when the scope ends (at once when it has already). */
+  onEnd(cleanup: () => void): void {
+    if (this.ended) cleanup();
+    else this.cleanups.push(cleanup);
+  }
+
+  /** Runs `fn` once `ms` have passed, unless the scope has ended by then. Returns the cancel. */
+  timer(ms: number, fn: () => void): () => void {
+    if (this.ended) return () => {};
+    const cancel = () => {
+      clearTimeout(id);
+      const at = this.cleanups.indexOf(cancel);
+      if (at >= 0) this.cleanups.splice(at, 1);
+    };
+    const id = setTimeout(() => {
+      cancel();
+      fn();
+    }, ms);
+    this.cleanups.push(cancel);
+    return cancel;
+  }
+
+  /** What `promise` gives, or `Ended` when the scope has ended by the time it settles. */
+  async wait<T>(promise: Promise<T>): Promise<T> {
+    let value: T;
+    try {
+      value = await promise;
+    } catch (err) {
+      if (this.ended) throw new Ended();
+      throw err;
+    }
+    if (this.ended) throw new Ended();
+    return value;
+  }
+
+  /**
+   * Starts work in this scope without waiting for it: a failure because the
+   * scope ended is dropped, any other reaches the page-wide failure display.
+   */
+  run(work: () => Promise<unknown>): void {
+    if (this.ended) return;
+    work().catch((err: unknown) => {
+      if (err instanceof Ended) return;
+      throw err;
+    });
+  }
+
+  /** A toast of this scope's work: nothing once it has ended. */
+  toast(message: string, duration?: number): void {
+    if (!this.ended) toast(message, duration);
+  }
+}
+
+/** A lifetime of work for the signed-in account: its requests carry the account. */
+export class AccountScope extends Scope implements Acting {
+  readonly acct: Account;
+
+  constructor(acct: Account, parent: Scope | null = null) {
+    super(parent);
+    this.acct = acct;
+  }
+
+  override child(): AccountScope {
+    return new AccountScope(this.acct, this);
+  }
+}
