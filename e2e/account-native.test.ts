@@ -138,7 +138,7 @@ test.describe("account page against a server", () => {
     await expect(page.locator("#mLine")).toHaveText("cloud.example.com");
   });
 
-  test("a failed refresh drops the record, and the page asks again once a second while shown", async ({
+  test("a failed refresh keeps the record and says so; Réessayer asks again", async ({
     page,
     native,
   }) => {
@@ -149,27 +149,50 @@ test.describe("account page against a server", () => {
 
     reply = () => json(500, { ocs: { meta: { message: "" }, data: [] } });
     await page.locator("#hdAction").click();
-    await expect(page.locator("#mName")).toHaveText("camille");
-    await expect(page.locator("#mLine")).toHaveText("cloud.example.com");
-    await expect(page.getByRole("progressbar")).toHaveCount(0);
+    const line = page.locator("#main .refresh-failed");
+    await expect(line).toHaveText(/Actualisation impossible : Erreur 500\s+Réessayer/);
+    await expect(line).toHaveAttribute("role", "alert");
+    await expect(page.locator("#mName")).toHaveText("Camille Dupont");
+    await expect(page.locator("#mQuota")).toBeVisible();
     await expect(page.locator("#toast")).toBeHidden();
-    const fetches = () => userFetches(native).length;
-    expect(fetches()).toBe(2);
-    await page.clock.runFor(999);
-    expect(fetches()).toBe(2);
-    await page.clock.runFor(1);
-    await expect.poll(fetches).toBe(3);
 
-    // An empty record counts as none and is asked for again too.
+    // An empty record counts as a failure too; the record shown stays.
     reply = () => ocsAnswer([]);
-    await page.clock.runFor(1000);
-    await expect.poll(fetches).toBe(4);
-    await page.clock.runFor(1000);
-    await expect.poll(fetches).toBe(5);
+    await line.getByRole("button", { name: "Réessayer" }).click();
+    await expect(line).toContainText("Réponse inattendue du serveur");
+    await expect(page.locator("#mName")).toHaveText("Camille Dupont");
+    reply = () => ocsAnswer(CAMILLE);
+    await line.getByRole("button", { name: "Réessayer" }).click();
+    await expect(line).toHaveCount(0);
+    expect(userFetches(native)).toHaveLength(4);
+  });
 
-    await page.locator('#nav [data-tab="photos"]').click();
+  test("without a record, the page shows the account and the failure, and asks again at most once a second", async ({
+    page,
+    native,
+  }) => {
+    let reply: () => DeviceAnswer = () => json(503, {});
+    answerUser(native, () => reply());
+    await openMore(page, native);
+    await expect(page.locator("#main .refresh-failed")).toContainText("Erreur 503");
+    await expect(page.locator("#mName")).toHaveText("camille");
+    await expect(page.locator("#mOut")).toBeVisible();
+    const fetches = () => userFetches(native).length;
+    expect(fetches()).toBe(1);
+    // Back on the tab at once: the next ask waits for the second to pass, once.
+    for (let i = 0; i < 3; i++) {
+      await page.locator('#nav [data-tab="files"]').click();
+      await page.locator('#nav [data-tab="more"]').click();
+    }
+    await page.clock.runFor(999);
+    expect(fetches()).toBe(1);
+    reply = () => ocsAnswer(CAMILLE);
+    await page.clock.runFor(1);
+    await expect.poll(fetches).toBe(2);
+    await expect(page.locator("#mName")).toHaveText("Camille Dupont");
+    await expect(page.locator("#main .refresh-failed")).toHaveCount(0);
     await page.clock.runFor(5000);
-    expect(fetches()).toBe(5);
+    expect(fetches()).toBe(2);
   });
 });
 

@@ -501,8 +501,12 @@ test.describe("failures without an answer", () => {
       name: "folder listing",
       fails: "list",
       act: (page) => page.locator("#hdAction").click(),
-      shows: (page) => expect(page.locator(".fl-error p")).toHaveText(DOWN),
-      works: (page) => expect(page.locator(".fl-row")).toHaveCount(3),
+      // The rows shown stay, with the refresh's failure above them.
+      async shows(page) {
+        await expect(page.locator(".refresh-failed")).toContainText(DOWN);
+        await expect(page.locator(".fl-row")).toHaveCount(3);
+      },
+      works: (page) => expect(page.locator(".refresh-failed")).toHaveCount(0),
     },
     {
       name: "new folder",
@@ -581,8 +585,11 @@ test.describe("failures without an answer", () => {
         await tab(page, "talk");
         await page.locator("#hdAction").click();
       },
-      shows: (page) => expect(page.locator(".tk-empty .failure-text")).toHaveText(DOWN),
-      works: (page) => expect(page.locator(".tk-room").first()).toBeVisible(),
+      async shows(page) {
+        await expect(page.locator(".refresh-failed")).toContainText(DOWN);
+        await expect(page.locator(".tk-room").first()).toBeVisible();
+      },
+      works: (page) => expect(page.locator(".refresh-failed")).toHaveCount(0),
     },
     {
       name: "new conversation",
@@ -1031,7 +1038,10 @@ test.describe("timers that fire after the account left", () => {
       leave: "401",
       async arm(page) {
         await tab(page, "photos");
-        await expect(page.locator("#main .spinner")).toBeVisible();
+        await expect(page.locator("#main .failure")).toBeVisible();
+        // Shown again within the second after its failure: the next ask waits for it.
+        await tab(page, "files");
+        await tab(page, "photos");
       },
     },
     {

@@ -131,8 +131,9 @@ test.describe("listing against a server", () => {
       await start(page, native);
       const error = page.locator(".fl-error");
       await expect(error).toContainText(message);
+      await expect(error).toHaveAttribute("role", "alert");
       await expect(toast(page)).toBeHidden();
-      await expect(page.locator("#fab")).toHaveCount(0);
+      await expect(page.locator(".fl-row")).toHaveCount(0);
 
       reply = () => ({ status: 207, body: fixture("09-webdav/propfind-depth1-207.xml") });
       await error.getByRole("button", { name: "Réessayer" }).click();
@@ -228,12 +229,14 @@ test.describe("listing against a server", () => {
   }) => {
     const held = deferred<void>();
     native.requests(async (r) => {
+      if (r.method !== "PROPFIND") return { status: 404, body: "" };
       await held.promise;
       return { status: 207, body: multistatus(folderOf(r.url), TREE["/"] as Item[]) };
     });
     await start(page, native);
     await page.locator('#nav [data-tab="more"]').click();
     await expect(page.locator("#hdTitle")).toHaveText("Plus");
+    await expect(page.locator("#main .refresh-failed")).toBeVisible();
     const before = await page.locator("#main").innerHTML();
     held.resolve();
     await expect.poll(() => listings(native).length).toBe(1);

@@ -193,7 +193,10 @@ test.describe("hostile texts from the server", () => {
     for (const h of HOSTILE) {
       stub.on("rooms", () => failure(500, h.text));
       await page.locator("#hdAction").click();
-      await expect.poll(() => rawText(page.locator(".tk-empty .failure-text"))).toBe(h.text);
+      // The conversations shown stay; the refresh's failure says the server's words above them.
+      await expect
+        .poll(() => rawText(page.locator(".refresh-failed .refresh-text")))
+        .toBe(`Actualisation impossible : ${h.text}`);
       await expectNoSidewaysScroll(page);
 
       stub.on("autocomplete", () => failure(400, h.text));

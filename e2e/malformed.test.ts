@@ -177,20 +177,23 @@ test.describe("malformed answers: files", () => {
         } else if (expected === "partial") {
           await expect(main.locator(".fl-list, .fl-empty"), label).toBeVisible();
           expect(await main.locator(".fl-row").count()).toBeLessThanOrEqual(FOLDER.length);
+        } else if (expected === "Ce dossier est vide.") {
+          await expect(main.locator(".fl-empty p").first(), label).toHaveText(expected);
+          await expect(main.locator(".refresh-failed"), label).toHaveCount(0);
         } else {
-          await expect(main.locator(".fl-error p, .fl-empty p").first(), label).toHaveText(
-            expected,
-          );
+          // What was shown stays; the line above it says why the refresh failed.
+          await expect(main.locator(".refresh-text"), label).toContainText(expected);
         }
       },
       pageLog.errors,
     );
-    // An error view's "Réessayer" works too.
+    // The line's "Réessayer" works too.
     stub.on("list", () => raw(500, ""));
     await page.locator("#hdAction").click();
     stub.off("list");
-    await page.locator("#flRetry").click();
+    await page.locator("#rfRetry").click();
     await expect(page.locator(".fl-row")).toHaveCount(FOLDER.length);
+    await expect(page.locator(".refresh-failed")).toHaveCount(0);
   });
 
   test("public link", async ({ page, native, pageLog }) => {
@@ -374,10 +377,12 @@ test.describe("malformed answers: Talk", () => {
         if (expected === OK) {
           await expect(page.locator(".tk-room"), label).toHaveCount(1);
           await expect(page.locator("#talkBadge")).toHaveText("2");
-        } else {
+        } else if (expected === NONE) {
           await expect(page.locator(".tk-empty p").first(), label).toHaveText(expected);
           await expect(page.locator(".tk-room")).toHaveCount(0);
           await expect(page.locator("#talkBadge")).toHaveText("");
+        } else {
+          await expect(page.locator(".refresh-text"), label).toContainText(expected);
         }
       },
       pageLog.errors,
@@ -636,7 +641,7 @@ test.describe("malformed answers: notes", () => {
       "notesList",
       cases,
       async (expected, label, reply) => {
-        // The error shows only while no note is listed: start each case from an empty list.
+        // Start each case from an empty list.
         stub.on("notesList", () => json(200, []));
         await page.locator("#hdAction").click();
         await expect(page.locator(".nt-empty")).toBeVisible();
@@ -644,7 +649,9 @@ test.describe("malformed answers: notes", () => {
         else stub.off("notesList");
         await page.locator("#hdAction").click();
         if (expected === OK) await expect(page.locator(".nt-row"), label).toHaveCount(1);
-        else await expect(page.locator(".nt-empty p").first(), label).toHaveText(expected);
+        else if (expected === "Aucune note.") {
+          await expect(page.locator(".nt-empty p").first(), label).toHaveText(expected);
+        } else await expect(page.locator(".refresh-text"), label).toContainText(expected);
       },
       pageLog.errors,
     );
@@ -859,6 +866,9 @@ test.describe("malformed answers: account page", () => {
           await expect(page.locator("#mName"), label).toHaveText("Camille Dupont");
           await expect(page.locator("#mLine")).toHaveText("camille@example.com");
           await expect(page.locator("#mQuota")).toHaveCount(expected === OK ? 1 : 0);
+        } else if (expected === FALLBACK) {
+          // The record shown stays; the line above it says the refresh failed.
+          await expect(page.locator(".refresh-failed"), label).toBeVisible();
         } else {
           await expect(page.locator("#mName"), label).toHaveText("camille");
           await expect(page.locator("#mLine")).toHaveText("cloud.example.com");

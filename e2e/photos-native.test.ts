@@ -148,17 +148,18 @@ test.describe("backup settings sent to the device", () => {
 });
 
 test.describe("asking for the status", () => {
-  const noStatus: [string, () => unknown][] = [
+  const noStatus: [string, () => unknown, string][] = [
     [
       "a failing getBackup",
       () => {
         throw new DeviceFailure("Service de sauvegarde indisponible");
       },
+      "Service de sauvegarde indisponible",
     ],
-    ["a getBackup without an answer", () => undefined],
+    ["a getBackup without an answer", () => undefined, "Aucun état de sauvegarde"],
   ];
-  for (const [name, giveNone] of noStatus) {
-    test(`${name} keeps the spinner and asks again once a second, on this tab only`, async ({
+  for (const [name, giveNone, message] of noStatus) {
+    test(`${name} shows its failure; showing the tab again asks, at most once a second`, async ({
       page,
       native,
     }) => {
@@ -166,26 +167,26 @@ test.describe("asking for the status", () => {
       native.handle("getBackup", () => (fail ? giveNone() : BACKUP_OFF));
       await openPhotos(page, native);
       const asked = () => native.callsOf("getBackup").length;
-      // Start-up asked once, two seconds ago: the tab asks again at once, then
-      // waits a second after each failure.
+      // Start-up asked once, two seconds ago: the tab asks again at once.
       await expect.poll(asked).toBe(2);
-      await expect(page.locator("#main .spinner")).toBeVisible();
-      await page.clock.runFor(999);
-      expect(asked()).toBe(2);
-      await page.clock.runFor(1);
-      await expect.poll(asked).toBe(3);
-      await page.clock.runFor(1000);
-      await expect.poll(asked).toBe(4);
-      await expect(page.locator("#main .spinner")).toBeVisible();
+      const failure = page.locator("#main .failure");
+      await expect(failure).toHaveAttribute("role", "alert");
+      await expect(failure.locator(".failure-text")).toHaveText(message);
       await expect(page.locator("#toast")).toBeHidden();
-
-      await page.locator('#nav [data-tab="files"]').click();
+      // Nothing more while the failure is shown.
       await page.clock.runFor(5000);
-      expect(asked()).toBe(4);
+      expect(asked()).toBe(2);
 
-      fail = false;
+      // Shown again right after a failure: once the second has passed.
+      await failure.getByRole("button", { name: "Réessayer" }).click();
+      await expect.poll(asked).toBe(3);
+      await page.locator('#nav [data-tab="files"]').click();
       await page.locator('#nav [data-tab="photos"]').click();
-      await expect.poll(asked).toBe(5);
+      await page.clock.runFor(999);
+      expect(asked()).toBe(3);
+      fail = false;
+      await page.clock.runFor(1);
+      await expect.poll(asked).toBe(4);
       await expect(page.locator(".bk-title")).toHaveText("Sauvegarde désactivée");
     });
   }

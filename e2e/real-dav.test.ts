@@ -303,11 +303,14 @@ for (const kind of DAV_KINDS) {
       const folder = join(drive.server.files, "Documents");
       rmSync(folder, { recursive: true });
       await page.locator("#hdAction").click();
-      const error = page.locator(".fl-error");
-      await expect(error).toContainText("Dossier introuvable");
+      // The rows shown stay, under the line that says the folder is gone.
+      const line = page.locator(".refresh-failed");
+      await expect(line).toContainText("Dossier introuvable");
+      await expect(titles(page)).toHaveText(["Rapport mensuel.docx"]);
       mkdirSync(folder);
-      await error.getByRole("button", { name: "Réessayer" }).click();
+      await line.getByRole("button", { name: "Réessayer" }).click();
       await expect(page.locator("#main")).toContainText("Ce dossier est vide.");
+      await expect(line).toHaveCount(0);
     });
   });
 }

@@ -204,52 +204,67 @@ test.describe("conversation list from the server", () => {
     await expect(badge(page)).toHaveText("99+");
   });
 
-  test("without conversations, the first showing of the tab asks once more", async ({
-    page,
-    native,
-  }) => {
+  test("without conversations, showing the tab asks nothing more", async ({ page, native }) => {
     serve(native, { rooms: () => ocsAnswer(null) });
     await openTalk(page, native);
     await expect(page.locator("#main .empty p")).toHaveText([
       "Aucune conversation pour l'instant.",
       "Appuyez sur « Nouvelle conversation » pour écrire à quelqu'un.",
     ]);
-    await expect.poll(() => roomLoads(native).length).toBe(2);
     await page.locator('#nav [data-tab="files"]').click();
     await page.locator('#nav [data-tab="talk"]').click();
     await expect(page.locator("#main .empty")).toBeVisible();
-    expect(roomLoads(native)).toHaveLength(2);
+    expect(roomLoads(native)).toHaveLength(1);
     await expect(badge(page).locator(".badge")).toHaveCount(0);
   });
 
-  test("a failed load empties the list, drops the badge and shows its message while there is no query", async ({
+  test("a failed refresh keeps the list and the badge, and says so above them", async ({
     page,
     native,
   }) => {
     const server = serve(native);
     await openTalk(page, native);
     await expect(badge(page)).toHaveText("6");
+    const listed = await rows(page).count();
 
     server.rooms = () => talkError(404, "");
     await page.locator("#hdAction").click();
-    const empty = page.locator("#main .empty");
-    await expect(empty).toHaveAttribute("role", "alert");
-    await expect(empty.locator(".failure-text")).toHaveText("Erreur 404");
-    await expect(rows(page)).toHaveCount(0);
-    await expect(badge(page).locator(".badge")).toHaveCount(0);
-    const loads = roomLoads(native).length;
-
+    const line = page.locator("#main .refresh-failed");
+    await expect(line).toHaveAttribute("role", "alert");
+    await expect(line).toContainText("Actualisation impossible : Erreur 404");
+    await expect(rows(page)).toHaveCount(listed);
+    await expect(badge(page)).toHaveText("6");
+    // The search field and what it finds stay usable.
     await page.locator("#tkq").fill("lu");
-    await expect(empty).toHaveCount(0);
-    await expect(page.locator("#main")).not.toContainText("Erreur 404");
+    await expect(line).toBeVisible();
     await page.locator("#tkq").fill("");
-    await expect(empty.locator(".failure-text")).toHaveText("Erreur 404");
-    // No automatic load while the error is shown.
-    expect(roomLoads(native)).toHaveLength(loads);
 
     server.rooms = () => ocsAnswer([]);
-    await empty.getByRole("button", { name: "Réessayer" }).click();
-    await expect(empty.locator("p").first()).toHaveText("Aucune conversation pour l'instant.");
+    await line.getByRole("button", { name: "Réessayer" }).click();
+    await expect(page.locator("#main .empty p").first()).toHaveText(
+      "Aucune conversation pour l'instant.",
+    );
+    await expect(line).toHaveCount(0);
+    await expect(badge(page).locator(".badge")).toHaveCount(0);
+  });
+
+  test("a failed first load shows its message and Réessayer, without a badge", async ({
+    page,
+    native,
+  }) => {
+    const server = serve(native, { rooms: () => talkError(404, "") });
+    await openTalk(page, native);
+    const failure = page.locator("#main .empty");
+    await expect(failure).toHaveAttribute("role", "alert");
+    await expect(failure.locator(".failure-text")).toHaveText("Erreur 404");
+    await expect(badge(page).locator(".badge")).toHaveCount(0);
+    const loads = roomLoads(native).length;
+    // No automatic load while the failure is shown.
+    await page.clock.runFor(5000);
+    expect(roomLoads(native)).toHaveLength(loads);
+    server.rooms = () => ocsAnswer(ROOMS);
+    await failure.getByRole("button", { name: "Réessayer" }).click();
+    await expect(badge(page)).toHaveText("6");
   });
 
   test("opening a conversation reloads the list 1500 ms later", async ({ page, native }) => {
@@ -314,32 +329,43 @@ test.describe("people search against the server", () => {
     await expect(people(page)).toHaveText(["Service indisponible"]);
   });
 
-  const overtaken: [string, (page: Page) => Promise<void>][] = [
-    [
-      "a list that left the screen",
-      async (page) => {
-        await page.locator('#nav [data-tab="files"]').click();
-        await page.locator('#nav [data-tab="talk"]').click();
-      },
-    ],
-    ["a query typed further", (page) => page.locator("#tkq").press("i")],
-  ];
-  for (const [name, meanwhile] of overtaken) {
-    test(`an answer for ${name} is dropped`, async ({ page, native }) => {
-      const answers = holdSearches(native);
-      await openTalk(page, native);
-      await searchFor(page, "luc");
-      await expect.poll(() => answers.length).toBe(1);
-      await meanwhile(page);
-      answers[0]?.resolve(ocsAnswer(LUC));
-      await page.clock.runFor(100);
-      await expect(people(page)).toHaveText(["Recherche…"]);
-      await page.clock.runFor(200);
-      await expect.poll(() => answers.length).toBe(2);
-      answers[1]?.resolve(ocsAnswer([LUC[2]]));
-      await expect(people(page).locator(".row-title")).toHaveText(["Lucie Martin"]);
-    });
-  }
+  test("an answer for a query typed further is dropped", async ({ page, native }) => {
+    const answers = holdSearches(native);
+    await openTalk(page, native);
+    await searchFor(page, "luc");
+    await expect.poll(() => answers.length).toBe(1);
+    await page.locator("#tkq").press("i");
+    answers[0]?.resolve(ocsAnswer(LUC));
+    await page.clock.runFor(100);
+    await expect(people(page)).toHaveText(["Recherche…"]);
+    await page.clock.runFor(200);
+    await expect.poll(() => answers.length).toBe(2);
+    answers[1]?.resolve(ocsAnswer([LUC[2]]));
+    await expect(people(page).locator(".row-title")).toHaveText(["Lucie Martin"]);
+  });
+
+  test("an answer that comes while another tab is shown waits there, and is not asked for again", async ({
+    page,
+    native,
+  }) => {
+    const answers = holdSearches(native);
+    await openTalk(page, native);
+    await searchFor(page, "luc");
+    await expect.poll(() => answers.length).toBe(1);
+    await page.locator('#nav [data-tab="files"]').click();
+    const files = await page.locator("#main").innerHTML();
+    answers[0]?.resolve(ocsAnswer(LUC));
+    await page.clock.runFor(300);
+    expect(await page.locator("#main").innerHTML()).toBe(files);
+    await page.locator('#nav [data-tab="talk"]').click();
+    await expect(people(page).locator(".row-title")).toHaveText([
+      "Lucas Bernard",
+      "Lucie Martin",
+      "Les Lucioles",
+    ]);
+    await page.clock.runFor(1000);
+    expect(answers).toHaveLength(1);
+  });
 });
 
 test.describe("new conversations against the server", () => {

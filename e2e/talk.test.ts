@@ -110,9 +110,11 @@ test.describe("Talk tab in demo mode", () => {
     await expect(rows(page).locator(".row-title")).toHaveText(["Équipe Corvane"]);
     await page.clock.runFor(300);
     await expect(people(page)).toHaveText(["Aucune personne trouvée"]);
-    // A list reload mid-word (the page shown again) redraws the screen around the field.
+    // A list reload mid-word (the page shown again) redraws the screen around the field,
+    // and searches nothing again: the text has not changed.
     await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
-    await expect(people(page)).toHaveText(["Recherche…"]);
+    await page.clock.runFor(300);
+    await expect(people(page)).toHaveText(["Aucune personne trouvée"]);
     expect(await focusAndCaret(page)).toEqual({ focused: true, value: "équ", caret: [3, 3] });
     await cdp.send("Input.insertText", { text: "équipe" });
     expect(await focusAndCaret(page)).toEqual({ focused: true, value: "équipe", caret: [6, 6] });
@@ -146,7 +148,7 @@ test.describe("Talk tab in demo mode", () => {
     await expect(people(page)).toHaveText(["Aucune personne trouvée"]);
   });
 
-  test("the query survives a tab switch and searches again", async ({ page, openDemo }) => {
+  test("the query and the people found survive a tab switch", async ({ page, openDemo }) => {
     await openTalk(page, openDemo);
     await field(page).fill("efua");
     await page.clock.runFor(300);
@@ -155,8 +157,6 @@ test.describe("Talk tab in demo mode", () => {
     await page.locator('#nav [data-tab="talk"]').click();
     await expect(field(page)).toHaveValue("efua");
     await expect(rows(page).locator(".row-title")).toHaveText(["Efua Tetteh"]);
-    await expect(people(page)).toHaveText(["Recherche…"]);
-    await page.clock.runFor(300);
     await expect(people(page).locator(".row-title")).toHaveText(["Efua Tetteh"]);
   });
 

@@ -1,30 +1,29 @@
-// The composition root: picks the device module, wires every fixed handler
-// and starts the app.
+// The composition root: picks the device module, lists the screens, wires
+// every fixed handler and starts the app.
 import "./shell/styles.css";
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { render as draw } from "lit-html";
-import { moreTab } from "./account";
+import { moreScreen } from "./account";
 import type { DeviceModule } from "./device/contract";
 import { useDevice } from "./device/current";
 import { nativeDevice } from "./device/native";
-import { filesTab } from "./files";
-import { editorOverlay, notesTab, openNote, wireDrafts, wireEditor } from "./notes";
+import { filesScreen } from "./files";
+import { editorOverlay, newNote, notesScreen, wireEditor } from "./notes";
 import { drafts } from "./notes/drafts";
-import { photosTab } from "./photos";
+import { photosScreen } from "./photos";
 import { useSession } from "./server/gateway";
 import { boot, startFailed, wireFailures } from "./shell/boot";
 import { byId } from "./shell/dom";
 import { svg } from "./shell/icons";
-import { handleBack, loadTab, useShell, wireHeader, wireTabBar } from "./shell/nav";
+import { drawTabs, handleBack, pageShown, resume, useShell, wireHeader } from "./shell/nav";
 import { endSession } from "./shell/session";
 import { closeSheet } from "./shell/sheet";
-import { S } from "./shell/state";
 import { onProgress } from "./shell/toast";
 import { startLoginWeb } from "./signin/browser";
 import { startLogin } from "./signin/password";
 import { showLogin, wireSignin } from "./signin/screen";
-import { talkTab } from "./talk";
+import { talkScreen } from "./talk";
 
 const NATIVE = Capacitor.isNativePlatform();
 
@@ -33,44 +32,39 @@ function start(module: DeviceModule): void {
   useDevice(module);
   useSession(endSession);
   useShell({
-    tabs: {
-      files: filesTab({ newNote: () => openNote() }),
-      photos: photosTab,
-      talk: talkTab,
-      notes: notesTab,
-      more: moreTab({
-        count: () => (S.acct ? drafts.list(S.acct).length : 0),
-        forget: () => {
-          if (S.acct) drafts.dropAll(S.acct);
-        },
+    // The tab bar shows the screens with a tab, in this order.
+    screens: [
+      filesScreen({ newNote }),
+      photosScreen,
+      talkScreen,
+      notesScreen,
+      moreScreen({
+        count: (acct) => drafts.list(acct).length,
+        forget: (acct) => drafts.dropAll(acct),
       }),
-    },
-    overlay: editorOverlay,
+    ],
+    overlays: [editorOverlay],
     showLogin,
     ...(NATIVE && Capacitor.isPluginAvailable("App") ? { exit: () => App.exitApp() } : {}),
   });
 
-  for (const slot of document.querySelectorAll<HTMLElement>("[data-icon]")) {
-    draw(svg(slot.dataset.icon ?? "file"), slot);
-  }
+  drawTabs();
   draw(svg("more", 22), byId("edMore"));
   draw(svg("sync", 22), byId("hdAction"));
 
   wireHeader();
   wireEditor();
-  wireDrafts();
   byId("sheetBg").addEventListener("click", closeSheet);
   void module.addListener("progress", onProgress);
-  wireTabBar();
   wireSignin(startLogin, startLoginWeb);
   if (NATIVE && Capacitor.isPluginAvailable("App")) {
     void App.addListener("backButton", handleBack);
   }
   window.handleBack = handleBack;
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState !== "visible" || !S.acct) return;
-    if (S.tab === "talk" || S.tab === "photos") void loadTab(S.tab);
+    if (document.visibilityState === "visible") pageShown();
   });
+  window.addEventListener("online", resume);
   wireFailures();
 
   boot().catch(startFailed);

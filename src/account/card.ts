@@ -1,8 +1,7 @@
 // What the account card shows, from the signed-in account and the user record
 // when one is held.
-import type { User } from "../server/records";
+import type { Account, User } from "../server/records";
 import { size } from "../shell/format";
-import type { Account } from "../shell/state";
 
 export interface Quota {
   /** Share of the bar to fill, 0 to 100. */

@@ -1,16 +1,15 @@
 // The account page ("Plus"), drawn from the account and the user record.
 import { html, nothing, type TemplateResult } from "lit-html";
-import type { User } from "../server/records";
-import { svg } from "../shell/icons";
+import type { Account, User } from "../server/records";
+import { type IconKey, svg } from "../shell/icons";
 import { APP_VERSION, SUPPORT_EMAIL } from "../shell/settings";
-import type { Account } from "../shell/state";
 import { setStyle } from "../shell/style";
 import { avatar } from "../shell/views";
 import { type Card, cardFor } from "./card";
 import "./account.css";
 
 /** The server's web apps, in the order of the page. */
-export const APPS: readonly { icon: string; label: string; app: string }[] = [
+export const APPS: readonly { icon: IconKey; label: string; app: string }[] = [
   { icon: "cal", label: "Agenda", app: "calendar" },
   { icon: "task", label: "Tâches", app: "tasks" },
   { icon: "user", label: "Contacts", app: "contacts" },
@@ -54,7 +53,7 @@ function accountCard(acct: Account, card: Card): TemplateResult {
 }
 
 function row(
-  icon: string,
+  icon: IconKey,
   label: string,
   onTap: () => void,
   opts: { id?: string; sub?: string; danger?: boolean } = {},

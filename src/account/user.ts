@@ -1,13 +1,9 @@
-// The Plus tab's operations: fetch the user record and draw the page.
-import { render as draw } from "lit-html";
+// The Plus tab: the account page, drawn from the account and the user record.
 import { device } from "../device/current";
-import { ocs } from "../server/gateway";
+import { type Acting, ocs } from "../server/gateway";
 import type { User } from "../server/records";
-import { byId } from "../shell/dom";
-import { loader } from "../shell/load";
-import { setHeader } from "../shell/nav";
+import type { Ctx } from "../shell/screen";
 import { SUPPORT_EMAIL } from "../shell/settings";
-import { S } from "../shell/state";
 import { type MoreActions, moreView } from "./page";
 import { confirmSignOut } from "./signout";
 
@@ -19,41 +15,26 @@ function asUser(data: unknown): User {
   return data as User;
 }
 
-const user = loader(S.user, {
-  fetch: async (scope) => asUser(await ocs<unknown>(scope, "/ocs/v2.php/cloud/user")),
-  shown: () => S.tab === "more",
-  draw: renderMore,
-  // A failure drops the record held before.
-  dropOnFailure: true,
-});
-
-/** Fetches the user record. */
-export function loadUser(): Promise<void> {
-  return user.load();
+/** The signed-in user's record. */
+export async function fetchUser(on: Acting): Promise<User> {
+  return asUser(await ocs<unknown>(on, "/ocs/v2.php/cloud/user"));
 }
 
 // A failing openWeb or openExternal is left to the page-wide handler.
-const actions: MoreActions = {
-  openApp: (app, label) => {
-    const server = S.acct?.server;
-    if (server) void device().openWeb({ url: `${server}/index.php/apps/${app}`, title: label });
-  },
-  openDrive: () => {
-    const server = S.acct?.server;
-    if (server) {
-      void device().openWeb({ url: `${server}/index.php/apps/files`, title: "Corvane Drive" });
-    }
-  },
-  mailSupport: () =>
-    void device().openExternal({ url: `mailto:${SUPPORT_EMAIL}?subject=Corvane%20Android` }),
-  signOut: confirmSignOut,
-};
+function actionsFor(ctx: Ctx<null, User>): MoreActions {
+  const { server } = ctx.scope.acct;
+  return {
+    openApp: (app, label) =>
+      void device().openWeb({ url: `${server}/index.php/apps/${app}`, title: label }),
+    openDrive: () =>
+      void device().openWeb({ url: `${server}/index.php/apps/files`, title: "Corvane Drive" }),
+    mailSupport: () =>
+      void device().openExternal({ url: `mailto:${SUPPORT_EMAIL}?subject=Corvane%20Android` }),
+    signOut: () => confirmSignOut(ctx.scope),
+  };
+}
 
-/** Draws the Plus tab; without a user record it shows the account alone and asks for one. */
-export function renderMore(): void {
-  setHeader("Plus");
-  const acct = S.acct;
-  if (!acct) return;
-  draw(moreView(acct, S.user.data, actions), byId("main"));
-  if (!S.user.data) user.ask();
+/** The page, with the user record when there is one, else the account alone. */
+export function accountPage(user: User | null, ctx: Ctx<null, User>) {
+  return moreView(ctx.scope.acct, user, actionsFor(ctx));
 }

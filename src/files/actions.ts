@@ -3,35 +3,32 @@
 import { device } from "../device/current";
 import { ocs } from "../server/gateway";
 import type { FileEntry } from "../server/records";
-import { messageOf } from "../shell/dom";
 import { kind } from "../shell/format";
-import { S } from "../shell/state";
-import { hideToast, toast, toastProgress } from "../shell/toast";
+import { failed, hideToast, toast, toastProgress } from "../shell/toast";
 import { openPath } from "./listing";
+import type { FilesCtx } from "./state";
 
 /** A folder opens in the browser, a board on the server's page, any other file in a phone app. */
-export async function openItem(entry: FileEntry): Promise<void> {
+export async function openItem(ctx: FilesCtx, entry: FileEntry): Promise<void> {
   if (entry.dir) {
-    await openPath(entry.path);
+    openPath(ctx, entry.path);
     return;
   }
   if (kind(entry.name) === "board") {
-    webFile(entry);
+    webFile(ctx, entry);
     return;
   }
   toastProgress(`Ouverture de ${entry.name}`, 0);
   try {
-    await device().download({ path: entry.path, mode: "open", id: entry.path });
+    await ctx.scope.wait(device().download({ path: entry.path, mode: "open", id: entry.path }));
     hideToast();
   } catch (err) {
-    toast(messageOf(err));
+    failed(err);
   }
 }
 
 /** Opens the server's page for the file in the in-app browser, without waiting. */
-export function webFile(entry: FileEntry): void {
-  const acct = S.acct;
-  if (!acct) return;
+export function webFile(ctx: FilesCtx, entry: FileEntry): void {
   // Without a file id the server has no page to point at.
   if (!entry.id) {
     toast("Lien indisponible");
@@ -39,19 +36,21 @@ export function webFile(entry: FileEntry): void {
   }
   // Not awaited: a failure reaches the page-wide failure display.
   void device().openWeb({
-    url: `${acct.server}/index.php/f/${encodeURIComponent(entry.id)}`,
+    url: `${ctx.scope.acct.server}/index.php/f/${encodeURIComponent(entry.id)}`,
     title: entry.name,
   });
 }
 
 /** Downloads the file into the phone's storage and says where it went. */
-export async function saveToPhone(entry: FileEntry): Promise<void> {
+export async function saveToPhone(ctx: FilesCtx, entry: FileEntry): Promise<void> {
   toastProgress(`Téléchargement de ${entry.name}`, 0);
   try {
-    const answer = await device().download({ path: entry.path, mode: "save", id: entry.path });
+    const answer = await ctx.scope.wait(
+      device().download({ path: entry.path, mode: "save", id: entry.path }),
+    );
     toast(`Enregistré dans ${answer?.saved ?? ""}`, 3500);
   } catch (err) {
-    toast(messageOf(err));
+    failed(err);
   }
 }
 
@@ -69,20 +68,18 @@ function webLink(value: unknown): string | null {
 }
 
 /** Creates a new public link to the entry and hands it to the phone's share dialog. */
-export async function shareLink(entry: FileEntry): Promise<void> {
-  const scope = S.scope;
-  if (!scope) return;
+export async function shareLink(ctx: FilesCtx, entry: FileEntry): Promise<void> {
   toast("Création du lien…", 0);
   try {
-    const data = await ocs<{ url?: unknown } | null>(scope, SHARES, "POST", {
+    const data = await ocs<{ url?: unknown } | null>(ctx.scope, SHARES, "POST", {
       path: entry.path,
       shareType: "3",
     });
     const url = webLink(data?.url);
     if (!url) throw new Error("Réponse inattendue du serveur");
     hideToast();
-    await device().shareText({ text: url, title: `Partager « ${entry.name} »` });
+    await ctx.scope.wait(device().shareText({ text: url, title: `Partager « ${entry.name} »` }));
   } catch (err) {
-    toast(messageOf(err));
+    failed(err);
   }
 }

@@ -1,26 +1,34 @@
-// The "Fichiers" tab: one folder of the user's storage, with breadcrumbs, a
-// search field that filters the rows, and the add button.
-import { render as draw, html, nothing, type TemplateResult } from "lit-html";
+// The "Fichiers" tab's views: the search field and crumbs above the rows, the
+// rows of the folder (drawn as a window of the list), its empty state and the
+// add button.
+import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { parentOf } from "../server/dav";
-import { byId } from "../shell/dom";
+import type { FileEntry } from "../server/records";
 import { redrawKeepingCaret } from "../shell/field";
 import { svg } from "../shell/icons";
-import { setHeader } from "../shell/nav";
-import { S } from "../shell/state";
-import { failureView, spinnerView } from "../shell/views";
 import { matching } from "./filter";
-import { loadFiles, openPath } from "./listing";
-import { addMenu, folderName } from "./menus";
+import { openPath } from "./listing";
+import { addMenu } from "./menus";
 import { drawRows, followScroll, onListTap, showRows, viewport } from "./rows";
+import type { FilesCtx } from "./state";
 import { lazyThumbs } from "./thumbs";
 import "./files.css";
 
-function emptyView(filter: string): TemplateResult {
+/** The places of the entries the filter keeps, worked out once per listing and filter. */
+let kept: { items: readonly FileEntry[]; filter: string; places: number[] } | null = null;
+
+export function shownOf(items: readonly FileEntry[], filter: string): number[] {
+  if (kept?.items !== items || kept.filter !== filter) {
+    kept = { items, filter, places: matching(items, filter) };
+  }
+  return kept.places;
+}
+
+export function emptyView(ctx: FilesCtx): TemplateResult {
   return html`<div class="empty fl-empty">
     ${svg("folder", 54)}
     ${
-      filter
+      ctx.state.filter
         ? html`<p>Aucun résultat</p>`
         : html`<p>Ce dossier est vide.</p><p>Ajoutez des fichiers avec le bouton +</p>`
     }
@@ -28,8 +36,8 @@ function emptyView(filter: string): TemplateResult {
 }
 
 /** "Accueil", then one crumb per segment, each leading to the path up to it. */
-function crumbsView(path: string): TemplateResult {
-  const names = path.split("/").filter(Boolean);
+function crumbsView(ctx: FilesCtx): TemplateResult {
+  const names = ctx.state.path.split("/").filter(Boolean);
   const crumbs = [
     { label: "Accueil", to: "/" },
     ...names.map((name, k) => ({ label: name, to: `/${names.slice(0, k + 1).join("/")}` })),
@@ -40,7 +48,7 @@ function crumbsView(path: string): TemplateResult {
         html`${k > 0 ? html`<span class="fl-sep" aria-hidden="true"> › </span>` : nothing}
           <button type="button" class="fl-crumb"
             aria-current=${k === crumbs.length - 1 ? "location" : nothing}
-            @click=${() => openPath(c.to)}>${c.label}</button>`,
+            @click=${() => openPath(ctx, c.to)}>${c.label}</button>`,
     )}
   </nav>`;
 }
@@ -57,59 +65,37 @@ function showLastCrumb(crumbs: HTMLElement | null, path: string): void {
   crumbs.scrollLeft = crumbs.scrollWidth;
 }
 
-/** Typing in the search field: filter at once, keeping focus and caret. */
-function onFilter(event: Event): void {
-  const field = event.currentTarget as HTMLInputElement;
-  S.filter = field.value;
-  redrawKeepingCaret(field, renderFiles);
-}
-
-/** The screen: search field, crumbs, then the rows, the empty state or a spinner. */
-function filesView(crumbs: TemplateResult | typeof nothing, body: TemplateResult): TemplateResult {
+/** Above the rows: the search field, and the crumbs below the root. */
+export function topView(ctx: FilesCtx): TemplateResult {
+  const onFilter = (event: Event) => {
+    const field = event.currentTarget as HTMLInputElement;
+    ctx.state.filter = field.value;
+    redrawKeepingCaret(field, ctx.redraw);
+  };
   return html`<div class="search fl-search">
       ${svg("search", 20)}
       <input id="flt" class="field" type="search" enterkeyhint="search" autocomplete="off"
         spellcheck="false" placeholder="Rechercher dans ce dossier"
-        aria-label="Rechercher dans ce dossier" .value=${live(S.filter)} @input=${onFilter} />
+        aria-label="Rechercher dans ce dossier" .value=${live(ctx.state.filter)} @input=${onFilter} />
     </div>
-    ${crumbs}
-    ${body}
-    <button type="button" class="fab" id="fab" aria-label="Ajouter" @click=${addMenu}
-      >${svg("plus", 24, 2.2)}</button>`;
+    ${ctx.state.path === "/" ? nothing : crumbsView(ctx)}`;
 }
 
-/** Climbs one level from the folder current when tapped, without filter. */
-function climb(): void {
-  void openPath(parentOf(S.path));
+export function addButton(ctx: FilesCtx): TemplateResult {
+  return html`<button type="button" class="fab" id="fab" aria-label="Ajouter"
+    @click=${() => addMenu(ctx)}>${svg("plus", 24, 2.2)}</button>`;
 }
 
-/** Draws the Files tab from the state alone; header and crumbs name the folder shown or being listed. */
-export function renderFiles(): void {
-  const path = S.path;
-  setHeader(folderName(path), path === "/" ? null : climb);
-  const main = byId("main");
-  const { data, error, subject, busy } = S.files;
-  // Until the folder's own listing arrives, what is held is another folder's.
-  const answered = !busy && subject === path && (data !== null || error !== null);
-  if (answered && error !== null) {
-    const retry = () => loadFiles();
-    draw(
-      failureView({ message: error, icon: "folder", cls: "fl-error", retry, retryId: "flRetry" }),
-      main,
-    );
-    return;
-  }
-  const shown = answered && data ? matching(data, S.filter) : null;
-  const view = viewport();
-  const body = !shown
-    ? spinnerView("Chargement du dossier")
-    : shown.length > 0
-      ? html`<div class="list fl-list" id="flList" role="list" @click=${onListTap}></div>`
-      : emptyView(S.filter);
-  draw(filesView(path === "/" ? nothing : crumbsView(path), body), main);
-  showLastCrumb(main.querySelector<HTMLElement>("#flCrumbs"), path);
+/** The rows' list; `drawnRows` fills it with the rows near the visible part. */
+export function listView(): TemplateResult {
+  return html`<div class="list fl-list" id="flList" role="list" @click=${onListTap}></div>`;
+}
+
+/** After each drawing: the crumbs, the rows of the list, the thumbnails. */
+export function drawnRows(main: HTMLElement, data: FileEntry[] | null, ctx: FilesCtx): void {
+  showLastCrumb(main.querySelector<HTMLElement>("#flCrumbs"), ctx.state.path);
   const list = main.querySelector<HTMLElement>("#flList");
-  if (list && shown && data) showRows(list, data, shown, view);
+  if (list && data) showRows(ctx, list, data, shownOf(data, ctx.state.filter), viewport());
   followScroll();
-  lazyThumbs(drawRows);
+  lazyThumbs(ctx.scope, drawRows);
 }

@@ -4,20 +4,18 @@ import { html } from "lit-html";
 import { device } from "../device/current";
 import { mkcol, move, remove } from "../server/dav";
 import type { FileEntry } from "../server/records";
-import { messageOf } from "../shell/dom";
 import { ask, closeSheet, sheet } from "../shell/sheet";
-import { S } from "../shell/state";
-import { hideToast, toast } from "../shell/toast";
-import { loadFiles } from "./listing";
+import { failed, hideToast } from "../shell/toast";
+import type { FilesCtx } from "./state";
 
 /** Lets the user pick files on the phone and uploads them into the current folder. */
-export async function uploadFiles(): Promise<void> {
+export async function uploadFiles(ctx: FilesCtx): Promise<void> {
   let uploaded: unknown;
   try {
-    uploaded = (await device().pickAndUpload({ dir: S.path }))?.uploaded;
+    uploaded = (await ctx.scope.wait(device().pickAndUpload({ dir: ctx.state.path })))?.uploaded;
   } catch (err) {
-    toast(messageOf(err), 4000);
-    await loadFiles();
+    failed(err, 4000);
+    ctx.reload();
     return;
   }
   const n = Array.isArray(uploaded) ? uploaded.length : 0;
@@ -27,56 +25,50 @@ export async function uploadFiles(): Promise<void> {
     return;
   }
   const s = n > 1 ? "s" : "";
-  toast(`${n} fichier${s} envoyé${s}`);
-  await loadFiles();
+  ctx.scope.toast(`${n} fichier${s} envoyé${s}`);
+  ctx.reload();
 }
 
 /** Asks for a name and creates that folder in the current one. */
-export function newFolder(): void {
-  const folder = S.path;
-  const scope = S.scope;
-  if (!scope) return;
+export function newFolder(ctx: FilesCtx): void {
+  const folder = ctx.state.path;
   ask("Nouveau dossier", "Nom du dossier", "", async (name) => {
-    await mkcol(scope, folder, name);
-    toast("Dossier créé");
-    await loadFiles();
+    await mkcol(ctx.scope, folder, name);
+    ctx.scope.toast("Dossier créé");
+    ctx.reload();
   });
 }
 
 /** Asks for a new name and gives it to the entry in its own folder. */
-export function renameItem(entry: FileEntry): void {
-  const scope = S.scope;
-  if (!scope) return;
+export function renameItem(ctx: FilesCtx, entry: FileEntry): void {
   ask("Renommer", "Nouveau nom", entry.name, async (name) => {
-    if (!(await move(scope, entry, name))) return;
-    toast("Renommé");
-    await loadFiles();
+    if (!(await move(ctx.scope, entry, name))) return;
+    ctx.scope.toast("Renommé");
+    ctx.reload();
   });
 }
 
-async function trash(entry: FileEntry): Promise<void> {
+async function trash(ctx: FilesCtx, entry: FileEntry): Promise<void> {
   closeSheet();
-  const scope = S.scope;
-  if (!scope) return;
   try {
-    await remove(scope, entry);
+    await remove(ctx.scope, entry);
   } catch (err) {
-    toast(messageOf(err));
+    failed(err);
     return;
   }
-  toast("Placé dans la corbeille");
-  await loadFiles();
+  ctx.scope.toast("Placé dans la corbeille");
+  ctx.reload();
 }
 
 /** Asks for confirmation, then moves the entry to the server's trash. */
-export function deleteItem(entry: FileEntry): void {
+export function deleteItem(ctx: FilesCtx, entry: FileEntry): void {
   sheet(
     `Supprimer « ${entry.name} » ?`,
     [],
     html`<p class="sheet-text">L'élément ira dans la corbeille du Drive (récupérable pendant 30 jours).</p>
       <div class="sheet-actions">
         <button type="button" class="btn light" data-close>Annuler</button>
-        <button type="button" class="btn danger" id="okDel" @click=${() => trash(entry)}>Supprimer</button>
+        <button type="button" class="btn danger" id="okDel" @click=${() => trash(ctx, entry)}>Supprimer</button>
       </div>`,
   );
 }

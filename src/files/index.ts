@@ -1,10 +1,31 @@
-import type { TabOps } from "../shell/nav";
-import { renderFiles } from "./browser";
-import { filesBack, loadFiles } from "./listing";
-import { useNewNote } from "./menus";
+import { listDir } from "../server/dav";
+import type { FileEntry } from "../server/records";
+import { screen } from "../shell/screen";
+import { addButton, drawnRows, emptyView, listView, shownOf, topView } from "./browser";
+import { climb, filesBack } from "./listing";
+import { folderName, useNewNote } from "./menus";
+import type { FilesState } from "./state";
 
 /** The Files tab; its add menu's "Nouvelle note" opens the editor through `newNote`. */
-export function filesTab(actions: { newNote(): void }): TabOps {
+export function filesScreen(actions: { newNote(): void }) {
   useNewNote(actions.newNote);
-  return { load: loadFiles, render: renderFiles, back: filesBack };
+  return screen<FileEntry[], FilesState>({
+    key: "files",
+    tab: { label: "Fichiers", icon: "folder" },
+    state: () => ({ path: "/", filter: "" }),
+    subject: (state) => state.path,
+    fetch: listDir,
+    when: { start: true },
+    title: (ctx) => folderName(ctx.state.path),
+    up: (ctx) => (ctx.state.path === "/" ? null : () => climb(ctx)),
+    back: filesBack,
+    loading: "Chargement du dossier",
+    failure: { icon: "folder", cls: "fl-error", retryId: "flRetry" },
+    top: topView,
+    bottom: addButton,
+    view: listView,
+    isEmpty: (data, ctx) => shownOf(data, ctx.state.filter).length === 0,
+    empty: emptyView,
+    drawn: drawnRows,
+  });
 }

@@ -1,35 +1,23 @@
-// The folder the Files tab shows, and its listing: every way of moving through
-// the folders ends here.
-import { listDir, parentOf } from "../server/dav";
-import { loader } from "../shell/load";
-import { render } from "../shell/nav";
-import { S } from "../shell/state";
-
-const files = loader(S.files, {
-  fetch: listDir,
-  shown: () => S.tab === "files",
-  draw: render,
-  // Every listing shows the spinner, a folder listed again too.
-  busyShows: true,
-  dropOnFailure: true,
-});
-
-/** Lists the current folder into the state; the tab shows it when current. */
-export function loadFiles(): Promise<void> {
-  return files.load(S.path);
-}
+// Moving through the folders: every way ends with the folder's listing.
+import { parentOf } from "../server/dav";
+import type { FilesCtx } from "./state";
 
 /** Shows `path` in the folder browser, without filter. */
-export function openPath(path: string): Promise<void> {
-  S.path = path;
-  S.filter = "";
-  return loadFiles();
+export function openPath(ctx: FilesCtx, path: string): void {
+  ctx.state.path = path;
+  ctx.state.filter = "";
+  ctx.reload();
 }
 
-/** The back button inside a folder climbs one level, keeping the filter. */
-export function filesBack(): boolean {
-  if (S.path === "/") return false;
-  S.path = parentOf(S.path);
-  void loadFiles();
+/** The header's back arrow: one level up from the folder current when tapped, without filter. */
+export function climb(ctx: FilesCtx): void {
+  openPath(ctx, parentOf(ctx.state.path));
+}
+
+/** The phone's back button inside a folder climbs one level, keeping the filter. */
+export function filesBack(ctx: FilesCtx): boolean {
+  if (ctx.state.path === "/") return false;
+  ctx.state.path = parentOf(ctx.state.path);
+  ctx.reload();
   return true;
 }

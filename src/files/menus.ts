@@ -3,9 +3,9 @@ import type { FileEntry } from "../server/records";
 import { OFFICE } from "../shell/format";
 import { go } from "../shell/nav";
 import { type SheetOption, sheet } from "../shell/sheet";
-import { S } from "../shell/state";
 import { openItem, saveToPhone, shareLink, webFile } from "./actions";
 import { deleteItem, newFolder, renameItem, uploadFiles } from "./changes";
+import type { FilesCtx } from "./state";
 
 /** Opens the note editor on a new note; handed in by the composition root. */
 let newNote: () => void = () => {};
@@ -15,27 +15,27 @@ export function useNewNote(open: () => void): void {
 }
 
 /** The options sheet of an entry: three options for a folder, five or six for a file. */
-export function itemMenu(entry: FileEntry): void {
+export function itemMenu(ctx: FilesCtx, entry: FileEntry): void {
   const options: SheetOption[] = [];
   if (!entry.dir) {
-    options.push({ icon: "open", label: "Ouvrir", action: () => openItem(entry) });
+    options.push({ icon: "open", label: "Ouvrir", action: () => openItem(ctx, entry) });
     if (OFFICE(entry.name)) {
       options.push({
         icon: "office",
         label: "Modifier dans Corvane Office",
-        action: () => webFile(entry),
+        action: () => webFile(ctx, entry),
       });
     }
     options.push({
       icon: "down",
       label: "Enregistrer sur le téléphone",
-      action: () => saveToPhone(entry),
+      action: () => saveToPhone(ctx, entry),
     });
   }
   options.push(
-    { icon: "link", label: "Partager un lien", action: () => shareLink(entry) },
-    { icon: "edit", label: "Renommer", action: () => renameItem(entry) },
-    { icon: "trash", label: "Supprimer", action: () => deleteItem(entry), style: "danger" },
+    { icon: "link", label: "Partager un lien", action: () => shareLink(ctx, entry) },
+    { icon: "edit", label: "Renommer", action: () => renameItem(ctx, entry) },
+    { icon: "trash", label: "Supprimer", action: () => deleteItem(ctx, entry), style: "danger" },
   );
   sheet(entry.name, options);
 }
@@ -46,10 +46,10 @@ export function folderName(path: string): string {
 }
 
 /** The add button's sheet: upload, new folder, new note. */
-export function addMenu(): void {
-  sheet(`Ajouter dans « ${folderName(S.path)} »`, [
-    { icon: "up", label: "Importer depuis le téléphone", action: () => uploadFiles() },
-    { icon: "newf", label: "Nouveau dossier", action: () => newFolder() },
+export function addMenu(ctx: FilesCtx): void {
+  sheet(`Ajouter dans « ${folderName(ctx.state.path)} »`, [
+    { icon: "up", label: "Importer depuis le téléphone", action: () => uploadFiles(ctx) },
+    { icon: "newf", label: "Nouveau dossier", action: () => newFolder(ctx) },
     {
       icon: "note",
       label: "Nouvelle note",

@@ -8,11 +8,11 @@ import type { FileEntry } from "../server/records";
 import { byId } from "../shell/dom";
 import { kind, size, when } from "../shell/format";
 import { svg } from "../shell/icons";
-import { S } from "../shell/state";
 import { setStyle } from "../shell/style";
 import { openItem } from "./actions";
 import { itemMenu } from "./menus";
-import { watchCells } from "./thumbs";
+import type { FilesCtx } from "./state";
+import { type Thumbs, thumbCache, watchCells } from "./thumbs";
 
 /** Height of one row in CSS pixels; files.css gives rows the same. */
 export const ROW_H = 64;
@@ -38,6 +38,7 @@ export function windowOf(
 }
 
 interface Build {
+  ctx: FilesCtx;
   list: HTMLElement;
   items: readonly FileEntry[];
   /** Places in `items` of the rows shown, in order. */
@@ -56,8 +57,8 @@ function hideBroken(event: Event): void {
   (event.currentTarget as HTMLElement).hidden = true;
 }
 
-function cellView(e: FileEntry): TemplateResult {
-  const url = e.id ? S.thumbs.get(e.id) : undefined;
+function cellView(e: FileEntry, thumbs: Thumbs): TemplateResult {
+  const url = e.id ? thumbs.get(e.id) : undefined;
   const watched = e.preview && e.id ? e.id : undefined;
   const icon = e.dir ? "folder" : kind(e.name);
   return html`<span class="row-ic fl-ic k-${icon}" data-thumb=${watched ?? nothing}
@@ -66,10 +67,10 @@ function cellView(e: FileEntry): TemplateResult {
     }</span>`;
 }
 
-function rowView(e: FileEntry, at: number): TemplateResult {
+function rowView(e: FileEntry, at: number, thumbs: Thumbs): TemplateResult {
   return html`<div class="row fl-row" role="listitem" data-i=${at}>
     <button type="button" class="fl-open">
-      ${cellView(e)}
+      ${cellView(e, thumbs)}
       <span class="row-main">
         <span class="row-title">${e.name}</span>
         <span class="row-sub">${subLine(e)}</span>
@@ -100,12 +101,13 @@ function draw(b: Build, view: Viewport): void {
   // A list that shrank is scrolled back by the browser at its next layout: draw what it will show.
   const scroll = Math.min(view.scrollTop, Math.max(0, offset + count * ROW_H - view.height));
   const { first, last } = windowOf(count, scroll - offset, view.height);
+  const thumbs = b.ctx.scope.own(thumbCache);
   render(
     html`<div class="fl-spacer" ${setStyle({ height: `${first * ROW_H}px` })}></div>
       ${repeat(
         b.shown.slice(first, last),
         (at) => b.items[at],
-        (at) => rowView(b.items[at] as FileEntry, at),
+        (at) => rowView(b.items[at] as FileEntry, at, thumbs),
       )}
       <div class="fl-spacer" ${setStyle({ height: `${(count - last) * ROW_H}px` })}></div>`,
     b.list,
@@ -120,12 +122,13 @@ export function drawRows(): void {
 
 /** Shows the entries `shown` (places in `items`) in the list element of a new build. */
 export function showRows(
+  ctx: FilesCtx,
   list: HTMLElement,
   items: readonly FileEntry[],
-  shown: number[],
+  shown: readonly number[],
   view: Viewport,
 ): void {
-  build = { list, items, shown };
+  build = { ctx, list, items, shown };
   draw(build, view);
 }
 
@@ -153,7 +156,7 @@ export function onListTap(event: Event): void {
   const target = event.target as Element;
   const row = target.closest<HTMLElement>(".fl-row");
   const entry = row ? build?.items[Number(row.dataset.i)] : undefined;
-  if (!entry) return;
-  if (target.closest(".row-btn")) itemMenu(entry);
-  else void openItem(entry);
+  if (!entry || !build) return;
+  if (target.closest(".row-btn")) itemMenu(build.ctx, entry);
+  else void openItem(build.ctx, entry);
 }

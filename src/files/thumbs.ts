@@ -1,36 +1,43 @@
 // Thumbnails of the folder browser: asked for only when a row comes within
-// 200 px of the visible part of the list, and once per file id for the whole
-// run of the app (S.thumbs keeps the in-flight marker after a failure).
+// 200 px of the visible part of the list, and once per file id for as long as
+// the account is signed in (the cache keeps the in-flight marker after a
+// failure). The cache belongs to the account's scope: a picture that arrives
+// after its account has left goes nowhere.
 import { device } from "../device/current";
 import { byId } from "../shell/dom";
-import { S } from "../shell/state";
+import type { AccountScope } from "../shell/scope";
 
 /** Edge of the thumbnails asked for, in pixels. */
 export const THUMB_SIZE = 96;
 
+/** File id → thumbnail address; null while it is being fetched (or after it failed). */
+export type Thumbs = Map<string, string | null>;
+
+/** The account's thumbnail cache. */
+export const thumbCache = (_scope: AccountScope): Thumbs => new Map();
+
 let watcher: IntersectionObserver | null = null;
 /** Cells handed to the current watcher and not yet near. */
 const watched = new Set<Element>();
-let shown: () => void = () => {};
+let asking: { scope: AccountScope; shown: () => void } | null = null;
 
 /** Asks for the thumbnail of one id, unless the cache already knows it. */
 function fetchThumb(id: string): void {
-  if (!id || S.thumbs.has(id)) return;
-  const acct = S.acct;
-  S.thumbs.set(id, null);
-  device()
-    .thumb({ fileId: id, size: THUMB_SIZE })
-    .then(
-      (answer) => {
-        // A picture asked for by an account that has left belongs to nobody now.
-        if (S.acct !== acct || typeof answer?.url !== "string" || !answer.url) return;
-        S.thumbs.set(id, answer.url);
-        shown();
-      },
-      () => {
-        // Silent: the row keeps its icon and the id is not asked for again.
-      },
-    );
+  if (!id || !asking) return;
+  const { scope, shown } = asking;
+  const cache = scope.own(thumbCache);
+  if (cache.has(id)) return;
+  cache.set(id, null);
+  scope
+    .wait(device().thumb({ fileId: id, size: THUMB_SIZE }))
+    .then((answer) => {
+      if (typeof answer?.url !== "string" || !answer.url) return;
+      cache.set(id, answer.url);
+      shown();
+    })
+    .catch(() => {
+      // Silent: the row keeps its icon and the id is not asked for again.
+    });
 }
 
 function near(entries: IntersectionObserverEntry[], observer: IntersectionObserver): void {
@@ -47,10 +54,10 @@ function near(entries: IntersectionObserverEntry[], observer: IntersectionObserv
  * watches its cells. `onShown` runs after each thumbnail that arrives, to draw
  * it from the cache.
  */
-export function lazyThumbs(onShown: () => void): void {
+export function lazyThumbs(scope: AccountScope, onShown: () => void): void {
   watcher?.disconnect();
   watched.clear();
-  shown = onShown;
+  asking = { scope, shown: onShown };
   const main = byId("main");
   watcher = new IntersectionObserver(near, { root: main, rootMargin: "200px" });
   watchCells(main);
@@ -62,7 +69,8 @@ export function lazyThumbs(onShown: () => void): void {
  */
 export function watchCells(root: ParentNode): void {
   const current = watcher;
-  if (!current) return;
+  if (!current || !asking) return;
+  const cache = asking.scope.own(thumbCache);
   for (const cell of watched) {
     if (!cell.isConnected) {
       current.unobserve(cell);
@@ -70,7 +78,7 @@ export function watchCells(root: ParentNode): void {
     }
   }
   for (const cell of root.querySelectorAll<HTMLElement>("[data-thumb]")) {
-    if (watched.has(cell) || S.thumbs.get(cell.dataset.thumb ?? "")) continue;
+    if (watched.has(cell) || cache.get(cell.dataset.thumb ?? "")) continue;
     current.observe(cell);
     watched.add(cell);
   }

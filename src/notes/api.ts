@@ -107,8 +107,11 @@ export async function fetchNote(on: Acting, id: number): Promise<Note & { id: nu
  * version when its answer gave a readable one.
  */
 export class NoteConflict extends Error {
-  constructor(readonly current: (Note & { id: number }) | null) {
+  readonly current: (Note & { id: number }) | null;
+
+  constructor(current: (Note & { id: number }) | null) {
     super("La note a changé sur le serveur");
+    this.current = current;
   }
 }
 
@@ -120,9 +123,7 @@ export function writeHeaders(note: Note): Record<string, string> {
 }
 
 /**
- * Saves a text: an update for a note with an id, else a creation. Nothing is
- * sent for an account that is no longer the signed-in one, so that a late save
- * never lands in someone else's notes. An update of a note whose version is
+ * Saves a text: an update for a note with an id, else a creation. An update of a note whose version is
  * known is sent only if that version is still the server's; when it is not,
  * it fails with a `NoteConflict`.
  */

@@ -4,7 +4,7 @@
 // id (a local one for a note the server has not created yet), the etag of the
 // version the text was based on, the text and the time it was kept, and
 // nothing else.
-import type { Account } from "../shell/state";
+import type { Account } from "../server/records";
 
 /** The part of local storage the drafts use; a test hands in its own. */
 export interface KeyValue {

@@ -1,31 +1,45 @@
-// The note editor: opens a note over the main screen, saves its text by itself
-// 1200 ms after the last keystroke and again on closing, and offers sharing,
-// the web page and deletion.
+// The note editor: opens a note over the main screen, keeps its text on the
+// phone at every change and has the outbox send it 1200 ms after the last
+// keystroke and again on closing; it offers sharing, the web page and
+// deletion. Each opening is a scope of its own: what comes back for a note
+// that was closed since changes nothing.
 import { device } from "../device/current";
-import type { Account, Note } from "../server/records";
+import { Ended } from "../server/gateway";
+import type { Note } from "../server/records";
 import { debounce } from "../shell/debounce";
-import { byId, messageOf } from "../shell/dom";
+import { byId } from "../shell/dom";
+import { type Loader, loader } from "../shell/load";
 import type { Overlay } from "../shell/nav";
+import type { AccountScope } from "../shell/scope";
 import { sheet } from "../shell/sheet";
-import { S } from "../shell/state";
-import { toast } from "../shell/toast";
-import { deleteNote, fetchNote } from "./api";
-import { drafts, isLocalId, newLocalId } from "./drafts";
-import { loadNotes } from "./list";
-import type { Outcome } from "./queue";
-import { actingFor, onSaved, savesFor, setEditing, type Tracked } from "./savers";
+import { loaded } from "../shell/state";
+import { failed } from "../shell/toast";
+import { deleteNote } from "./api";
+import { type DraftId, drafts, isLocalId, newLocalId } from "./drafts";
+import type { Outcome } from "./outbox";
+import type { NotesCtx } from "./state";
 
-/** The pause after the last keystroke before the text is saved. */
+/** The pause after the last keystroke before the text is sent. */
 export const AUTOSAVE_DELAY = 1200;
 
-/** Counts openings and closings: an answer stamped with an older one is late. */
-let session = 0;
-/** The saves of the note being edited. */
-let tracked: Tracked | null = null;
-/** The text field holds the note's whole text: only then may it be written back. */
-let ready = false;
-/** The closing under way, so that a second back waits for the same one. */
-let closing: Promise<void> | null = null;
+interface Opening {
+  /** The Notes tab's, for the outbox and the list. */
+  ctx: NotesCtx;
+  /** This opening's own: it ends when the editor closes or opens another note. */
+  scope: AccountScope;
+  /** The note's id, or the local id of a note the server has not created yet. */
+  id: DraftId;
+  /** The text field holds the note's whole text: only then may it be kept and sent. */
+  ready: boolean;
+  /** The closing under way, so that a second back closes at once. */
+  closing: Promise<void> | null;
+  /** The note's text from the server, its id as subject. */
+  text: Loader<Note & { id: number }> | null;
+  /** The note's title as the server knows it. */
+  title: string;
+}
+
+let open: Opening | null = null;
 
 const text = () => byId<HTMLTextAreaElement>("edText");
 const setState = (value: string) => {
@@ -34,81 +48,62 @@ const setState = (value: string) => {
 const setTitle = (value: string) => {
   byId("edTitle").textContent = value;
 };
-
-const autosave = debounce(AUTOSAVE_DELAY, () => {
-  if (S.acct) void saveNote();
-});
-
-onSaved((saved, record) => {
-  if (saved === tracked && S.note) {
-    S.note = record;
-    setTitle(record.title || "Note");
-  }
-});
-
-function setEditable(on: boolean): void {
+const setEditable = (on: boolean) => {
   text().readOnly = !on;
+};
+
+const autosave = debounce(AUTOSAVE_DELAY, () => void saveNow());
+
+/** The note the outbox sends first: the one being edited. */
+export function editing(): DraftId | null {
+  return open?.ready ? open.id : null;
 }
 
-/** Keeps the text on screen on the phone until the server confirms it. */
-function keepText(): void {
-  const acct = S.acct;
-  const notes = tracked;
-  if (!acct || !notes || !ready) return;
-  const value = text().value;
-  // A new note without text is not created, so there is nothing to keep.
-  if (isLocalId(notes.draftId) && value.trim() === "") {
-    drafts.drop(acct, notes.draftId);
-    return;
-  }
-  drafts.keep({
-    server: acct.server,
-    user: acct.user,
-    id: notes.draftId,
-    ...(notes.saver.record.etag ? { etag: notes.saver.record.etag } : {}),
-    text: value,
-    at: Date.now(),
-  });
+/** The server confirmed a text: the editor follows its note to the id it has now. */
+export function followSaved(from: DraftId, record: Note & { id: number }): void {
+  if (open?.id !== from) return;
+  open.id = record.id;
+  open.title = record.title;
+  setTitle(record.title || "Note");
 }
 
 /** Opens the editor on a note of the list, or on a new note without one. */
-export function openNote(record?: Note): void {
-  open(record);
+export function openNote(ctx: NotesCtx, record?: Note): void {
+  start(ctx, record);
 }
 
 /** Opens the editor on a new note whose text was kept but never reached the server. */
-export function openKeptNote(local: string): void {
-  open(undefined, local);
+export function openKeptNote(ctx: NotesCtx, local: string): void {
+  // A kept new note that has reached the server meanwhile opens as the note it became.
+  const became = ctx.state.outbox.known(local);
+  start(ctx, became?.id === undefined ? undefined : became, local);
 }
 
-function open(record?: Note, local?: string): void {
+function start(ctx: NotesCtx, record?: Note, local?: string): void {
   // A pending autosave of the note being left still goes out.
-  if (autosave.pending() && tracked && ready) void tracked.saver.save(text().value);
+  if (autosave.pending() && open?.ready) void open.ctx.state.outbox.send(open.id).catch(() => {});
   autosave.cancel();
-  session += 1;
-  closing = null;
-  const acct = S.acct;
+  open?.scope.end();
   const id = record?.id;
-  S.note = record && id !== undefined ? { ...record } : { title: "", content: "" };
-  tracked = acct
-    ? savesFor(acct, S.note, id === undefined ? (local ?? newLocalId()) : undefined)
-    : null;
-  // A kept new note that has reached the server meanwhile opens as the note it became.
-  const became = tracked?.saver.record;
-  if (id === undefined && became?.id !== undefined) {
-    open(became);
-    return;
-  }
-  setEditing(tracked);
+  const o: Opening = {
+    ctx,
+    scope: ctx.scope.child(),
+    id: id ?? local ?? newLocalId(),
+    ready: false,
+    closing: null,
+    text: null,
+    title: record?.title ?? "",
+  };
+  open = o;
   const field = text();
   field.value = "";
   setTitle(id !== undefined ? record?.title || "Note" : "Nouvelle note");
   setState("");
   byId("editor").hidden = false;
-  ready = id === undefined && tracked !== null;
-  setEditable(ready);
   if (id === undefined) {
-    const kept = acct && tracked ? drafts.get(acct, tracked.draftId) : null;
+    o.ready = true;
+    setEditable(true);
+    const kept = drafts.get(ctx.scope.acct, o.id);
     if (kept) {
       field.value = kept.text;
       setState("Non enregistré");
@@ -117,182 +112,175 @@ function open(record?: Note, local?: string): void {
     field.focus();
     return;
   }
-  if (!acct || !tracked) return;
+  setEditable(false);
   setState("Chargement…");
-  void loadText(session, acct, tracked, id);
+  o.text = loader(o.scope, loaded(), {
+    // Texts of this note still on their way go first, so that the text shown
+    // is the one the server ends up with.
+    fetch: (_on, subject) => ctx.state.outbox.fetch(Number(subject)),
+    shown: () => open === o,
+    draw: () => showLoaded(o),
+  });
+  void o.text.load(String(id));
 }
 
-async function loadText(mine: number, acct: Account, notes: Tracked, id: number): Promise<void> {
-  // Saves of this note still on their way go first, so that the text shown is
-  // the one the server ends up with.
-  await notes.saver.idle();
-  if (mine !== session) return;
-  const before = notes.saver.saves;
-  let loaded: Note;
-  try {
-    loaded = await fetchNote(actingFor(acct), id);
-  } catch {
-    if (mine !== session) return;
+/** The note's text has come, or could not: the editor shows it, or the text kept on the phone. */
+function showLoaded(o: Opening): void {
+  const slot = o.text?.state;
+  if (!slot || slot.busy) return;
+  const { acct } = o.ctx.scope;
+  if (slot.error !== null) {
     setState("Hors ligne");
     // The kept text is shown, but not written back from here: the server's
     // version is unknown.
-    const kept = drafts.get(acct, notes.draftId);
+    const kept = drafts.get(acct, o.id);
     if (kept) text().value = kept.text;
     return;
   }
-  if (mine !== session) return;
-  // A save went through while the note loaded: its record is the newer one.
-  if (notes.saver.saves !== before) loaded = notes.saver.record;
-  let kept = drafts.get(acct, notes.draftId);
-  if (kept && kept.text === loaded.content) {
-    drafts.drop(acct, notes.draftId);
+  const note = slot.data;
+  if (!note) return;
+  let kept = drafts.get(acct, o.id);
+  if (kept && kept.text === note.content) {
+    drafts.drop(acct, o.id);
     kept = null;
   }
-  S.note = loaded;
-  if (kept) {
-    // The kept text was based on the version it names, which the server may
-    // have left since: its save must say so.
-    const { etag: _current, ...rest } = loaded;
-    notes.saver.adopt(kept.etag ? { ...rest, etag: kept.etag } : rest);
-  } else {
-    notes.saver.adopt(loaded);
-  }
-  text().value = kept ? kept.text : (loaded.content ?? "");
-  ready = true;
+  o.title = note.title;
+  setTitle(note.title || "Note");
+  text().value = kept ? kept.text : (note.content ?? "");
+  o.ready = true;
   setEditable(true);
   setState(kept ? "Non enregistré" : "");
   if (kept) autosave();
 }
 
 function onType(): void {
-  if (!S.note || !ready) return;
-  keepText();
+  const o = open;
+  if (!o?.ready) return;
+  o.ctx.state.outbox.keep(o.id, text().value);
   setState("…");
   autosave();
 }
 
-/** Saves the text when needed and shows the outcome; null when nothing may be saved. */
+/** Sends the text when needed and shows the outcome; null when nothing may be sent. */
 async function saveNow(): Promise<Outcome | null> {
   autosave.cancel();
-  const notes = tracked;
-  if (!S.note || !notes || !S.acct || !ready) return null;
-  const mine = session;
-  const outcome = await notes.saver.save(text().value);
+  const o = open;
+  if (!o?.ready) return null;
+  let outcome: Outcome;
+  try {
+    outcome = await o.ctx.state.outbox.send(o.id);
+  } catch (err) {
+    if (err instanceof Ended) return null;
+    throw err;
+  }
   // Typed again meanwhile: the next autosave reports instead.
-  if (mine !== session || outcome === "blank" || autosave.pending()) return outcome;
+  if (open !== o || outcome === "blank" || autosave.pending()) return outcome;
   setState(outcome === "failed" ? "Non enregistré" : "Enregistré");
   return outcome;
-}
-
-/** Saves the editor's text when needed and reports the outcome in the state text. Never fails. */
-async function saveNote(): Promise<void> {
-  await saveNow();
 }
 
 /** Hides the editor and forgets its note; answers still on their way become late. */
 function hideEditor(): void {
   autosave.cancel();
-  session += 1;
-  closing = null;
-  tracked = null;
-  setEditing(null);
-  ready = false;
+  open?.scope.end();
+  open = null;
   byId("editor").hidden = true;
-  S.note = null;
 }
 
-function closeEditor(): void {
+function closeEditor(ctx: NotesCtx): void {
   hideEditor();
-  void loadNotes();
+  ctx.reload();
 }
 
-/** The user's choice to leave the text unsaved: it is not kept either. */
-function discardAndClose(): void {
-  const acct = S.acct;
-  const notes = tracked;
-  if (acct && notes) drafts.drop(acct, notes.draftId);
-  closeEditor();
+/** The user's choice to leave the text unsent: it is not kept either. */
+function discardAndClose(o: Opening): void {
+  drafts.drop(o.ctx.scope.acct, o.id);
+  closeEditor(o.ctx);
 }
 
 /**
- * The editor's back action: saves, then closes; a failed save asks first. A
- * second back while the closing save is still on its way closes at once: a
- * server that never answers must not hold the user in the editor. That save
+ * The editor's back action: sends, then closes; a failed send asks first. A
+ * second back while the closing send is still on its way closes at once: a
+ * server that never answers must not hold the user in the editor. That send
  * goes on by itself; its outcome is no longer shown.
  */
 export function editorBack(): Promise<void> {
-  if (closing) {
-    closeEditor();
+  const o = open;
+  if (!o) return Promise.resolve();
+  if (o.closing) {
+    closeEditor(o.ctx);
     return Promise.resolve();
   }
-  closing = backNow();
-  return closing;
+  o.closing = backNow(o);
+  return o.closing;
 }
 
-async function backNow(): Promise<void> {
-  const mine = session;
-  const wasReady = ready;
-  // Nothing typed after the tap could be saved any more.
+async function backNow(o: Opening): Promise<void> {
+  const wasReady = o.ready;
+  // Nothing typed after the tap could be sent any more.
   setEditable(false);
   const outcome = await saveNow();
-  if (mine !== session) return;
-  closing = null;
+  if (open !== o) return;
+  o.closing = null;
   if (outcome !== "failed") {
-    closeEditor();
+    closeEditor(o.ctx);
     return;
   }
-  // Signed out meanwhile: the sign-in screen has taken the editor's place.
-  if (byId("editor").hidden || !S.acct) return;
   setEditable(wasReady);
   sheet("Note non enregistrée", [
     { icon: "sync", label: "Réessayer", action: editorBack },
-    { icon: "trash", label: "Fermer sans enregistrer", action: discardAndClose, style: "danger" },
+    {
+      icon: "trash",
+      label: "Fermer sans enregistrer",
+      action: () => discardAndClose(o),
+      style: "danger",
+    },
   ]);
 }
 
 function showOptions(): void {
-  const note = S.note;
-  const acct = S.acct;
-  if (!note || note.id === undefined || !acct) return;
-  const id = note.id;
-  sheet(note.title || "Note", [
+  const o = open;
+  const id = o?.id;
+  if (!o || id === undefined || isLocalId(id)) return;
+  const { title } = o;
+  const { server } = o.ctx.scope.acct;
+  sheet(title || "Note", [
     {
       icon: "link",
       label: "Partager le texte",
-      action: () => device().shareText({ text: text().value, title: note.title }),
+      action: () => device().shareText({ text: text().value, title }),
     },
     {
       icon: "open",
       label: "Ouvrir dans Notes (web)",
       action: () =>
         device().openWeb({
-          url: `${acct.server}/index.php/apps/notes/note/${encodeURIComponent(String(id))}`,
+          url: `${server}/index.php/apps/notes/note/${encodeURIComponent(String(id))}`,
           title: "Notes",
         }),
     },
     {
       icon: "trash",
       label: "Supprimer la note",
-      action: () => removeNote(acct, id),
+      action: () => removeNote(o, id),
       style: "danger",
     },
   ]);
 }
 
-async function removeNote(acct: Account, id: number): Promise<void> {
-  const mine = session;
+async function removeNote(o: Opening, id: number): Promise<void> {
+  const { scope } = o.ctx;
   try {
-    await deleteNote(actingFor(acct), id);
+    await deleteNote(scope, id);
   } catch (err) {
-    if (S.acct === acct) toast(messageOf(err));
+    failed(err);
     return;
   }
   // The note is gone on the server, and with it any text kept for it.
-  drafts.drop(acct, id);
-  if (S.acct !== acct) return;
-  if (mine === session) hideEditor();
-  toast("Note supprimée");
-  void loadNotes();
+  drafts.drop(scope.acct, id);
+  if (open === o) hideEditor();
+  scope.toast("Note supprimée");
+  o.ctx.reload();
 }
 
 /** The editor as the shell sees it, above the tabs. */

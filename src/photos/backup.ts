@@ -1,106 +1,71 @@
-// The Photos tab's operations: read the backup status from the device module,
-// change its settings, start a run at once.
-import { render as draw } from "lit-html";
+// The Photos tab's actions: change the backup settings, start a run at once.
 import type { BackupStatus } from "../device/contract";
 import { device } from "../device/current";
-import { byId, messageOf } from "../shell/dom";
-import { loader } from "../shell/load";
-import { setHeader } from "../shell/nav";
+import type { Ctx } from "../shell/screen";
 import { ask, sheet } from "../shell/sheet";
-import { S } from "../shell/state";
-import { toast } from "../shell/toast";
-import { spinnerView } from "../shell/views";
-import { type PhotoActions, photosView } from "./screen";
+import { failed } from "../shell/toast";
+import type { PhotoActions } from "./screen";
 import { type BackupChange, settingsFor } from "./status";
 
 /** The status is asked again this long after "Sauvegarder maintenant", once the run has had time to start. */
 export const RELOAD_AFTER_RUN = 4000;
 
-const backup = loader(S.backup, {
-  // An answer without a status counts as a failure, or the screen would ask back to back.
-  fetch: async () => {
-    const status = await device().getBackup();
-    if (!status) throw new Error("Aucun état de sauvegarde");
-    return status;
-  },
-  shown: () => S.tab === "photos",
-  draw: renderPhotos,
-  dropOnFailure: true,
-});
+type PhotosCtx = Ctx<null, BackupStatus>;
 
-/** Asks the device module for the backup status; draws it when the Photos tab is shown. */
-export function loadBackup(): Promise<void> {
-  return backup.load();
-}
-
-/** Sends a change as a complete settings record and shows the new status. */
-export async function setBackup(change: BackupChange): Promise<void> {
-  const acct = S.acct;
-  const before = S.backup.data;
-  let status: BackupStatus;
+/**
+ * Sends a change as a complete settings record; the status it answers is the
+ * one shown, over any status asked for before.
+ */
+async function setBackup(ctx: PhotosCtx, before: BackupStatus, change: BackupChange) {
   try {
-    status = await device().setBackup(settingsFor(change, before));
+    await ctx.put((on) => on.wait(device().setBackup(settingsFor(change, before))));
   } catch (err) {
     // The status and the switches stay as they were: the setting did not change.
-    if (S.acct === acct) toast(messageOf(err), 4000);
+    failed(err, 4000);
     return;
   }
-  if (S.acct !== acct) return;
-  S.backup.data = status;
-  if (change.enabled && !before?.enabled) toast("Sauvegarde activée : premier envoi en cours");
-  if (S.tab === "photos") renderPhotos();
+  if (change.enabled && !before.enabled) {
+    ctx.scope.toast("Sauvegarde activée : premier envoi en cours");
+  }
 }
 
 /** "Sauvegarder maintenant". A failure is left to the page-wide handler. */
-export async function backupNow(): Promise<void> {
-  const acct = S.acct;
-  await device().backupNow();
-  if (S.acct !== acct) return;
-  toast("Sauvegarde lancée");
-  setTimeout(() => {
-    if (S.acct === acct) void loadBackup();
-  }, RELOAD_AFTER_RUN);
+function backupNow(ctx: PhotosCtx): void {
+  ctx.scope.run(async () => {
+    await ctx.scope.wait(device().backupNow());
+    ctx.scope.toast("Sauvegarde lancée");
+    ctx.scope.timer(RELOAD_AFTER_RUN, ctx.reload);
+  });
 }
 
-function activationSheet(): void {
+function activationSheet(ctx: PhotosCtx, shown: BackupStatus): void {
   sheet("Activer la sauvegarde", [
     {
       icon: "image",
       label: "Seulement les nouvelles photos",
-      action: () => setBackup({ enabled: true, includeExisting: false }),
+      action: () => setBackup(ctx, shown, { enabled: true, includeExisting: false }),
     },
     {
       icon: "up",
       label: "Aussi toutes les photos déjà sur le téléphone",
-      action: () => setBackup({ enabled: true, includeExisting: true }),
+      action: () => setBackup(ctx, shown, { enabled: true, includeExisting: true }),
     },
   ]);
 }
 
-function actionsFor(shown: BackupStatus): PhotoActions {
+/** What the screen's controls do, each on the status shown. */
+export function actionsFor(ctx: PhotosCtx, shown: BackupStatus): PhotoActions {
   return {
     toggleOn: () => {
-      if (shown.enabled) void setBackup({ enabled: false });
-      else activationSheet();
+      if (shown.enabled) void setBackup(ctx, shown, { enabled: false });
+      else activationSheet(ctx, shown);
     },
-    toggleWifi: () => void setBackup({ enabled: shown.enabled, wifiOnly: !shown.wifiOnly }),
+    toggleWifi: () =>
+      void setBackup(ctx, shown, { enabled: shown.enabled, wifiOnly: !shown.wifiOnly }),
     editDir: () =>
       ask("Dossier de destination", "Nom du dossier sur le Drive", shown.dir ?? "", (name) =>
-        setBackup({ enabled: shown.enabled, dir: name }),
+        setBackup(ctx, shown, { enabled: shown.enabled, dir: name }),
       ),
-    backupNow: () => void backupNow(),
+    backupNow: () => backupNow(ctx),
   };
-}
-
-/** Draws the Photos tab from the stored status; without one, a spinner while it is asked for. */
-export function renderPhotos(): void {
-  setHeader("Sauvegarde des photos");
-  const main = byId("main");
-  const shown = S.backup.data;
-  if (!shown) {
-    draw(spinnerView("Chargement de la sauvegarde"), main);
-    backup.ask();
-    return;
-  }
-  draw(photosView(shown, actionsFor(shown)), main);
 }

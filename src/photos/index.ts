@@ -1,4 +1,23 @@
-import type { TabOps } from "../shell/nav";
-import { loadBackup, renderPhotos } from "./backup";
+import type { BackupStatus } from "../device/contract";
+import { device } from "../device/current";
+import { screen } from "../shell/screen";
+import { actionsFor } from "./backup";
+import { photosView } from "./screen";
 
-export const photosTab: TabOps = { load: loadBackup, render: renderPhotos };
+/** The Photos tab: the backup status the device module keeps, and its settings. */
+export const photosScreen = screen<BackupStatus, null>({
+  key: "photos",
+  tab: { label: "Photos", icon: "image" },
+  state: () => null,
+  // An answer without a status counts as a failure, or the screen would ask back to back.
+  fetch: async (on) => {
+    const status = await on.wait(device().getBackup());
+    if (!status) throw new Error("Aucun état de sauvegarde");
+    return status;
+  },
+  when: { start: true, visible: true, show: "lacking" },
+  title: () => "Sauvegarde des photos",
+  loading: "Chargement de la sauvegarde",
+  failure: { icon: "image", cls: "bk-failure", retryId: "bkRetry" },
+  view: (status, ctx) => photosView(status, actionsFor(ctx, status)),
+});

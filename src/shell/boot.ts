@@ -1,9 +1,8 @@
 import { device } from "../device/current";
 import { Ended } from "../server/gateway";
 import { byId, messageOf } from "./dom";
-import { go, loadTab, shell } from "./nav";
-import { AccountScope } from "./scope";
-import { S } from "./state";
+import { shell } from "./nav";
+import { begin } from "./session";
 import { toast } from "./toast";
 
 declare global {
@@ -26,17 +25,9 @@ export async function boot(): Promise<void> {
     shell().showLogin();
     return;
   }
-  S.acct = { server: account.server, user: account.user };
-  S.scope?.end();
-  S.scope = new AccountScope(S.acct);
   byId("login").hidden = true;
   byId("app").hidden = false;
-  S.path = "/";
-  go("files");
-  void loadTab("files");
-  void loadTab("talk");
-  void loadTab("photos");
-  for (const tab of Object.values(shell().tabs)) tab.signedIn?.();
+  begin({ server: account.server, user: account.user }, "files");
 }
 
 /** Shows a failure that nothing else handled. */

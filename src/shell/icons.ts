@@ -3,48 +3,11 @@
 // them in its <svg> element at the size asked for.
 import { html, type SVGTemplateResult, svg as svgTag, type TemplateResult } from "lit-html";
 
-export type IconKey =
-  | "folder"
-  | "file"
-  | "image"
-  | "video"
-  | "doc"
-  | "sheet"
-  | "slides"
-  | "pdf"
-  | "audio"
-  | "zip"
-  | "board"
-  | "more"
-  | "open"
-  | "down"
-  | "link"
-  | "edit"
-  | "trash"
-  | "up"
-  | "newf"
-  | "note"
-  | "office"
-  | "cal"
-  | "task"
-  | "user"
-  | "deck"
-  | "form"
-  | "poll"
-  | "book"
-  | "globe"
-  | "out"
-  | "talk"
-  | "sync"
-  | "search"
-  | "plus"
-  | "help";
-
 // Shapes shared by several drawings.
 const FOLDER = svgTag`<path d="M3 7.5A2.5 2.5 0 0 1 5.5 5h3.3a1.5 1.5 0 0 1 1.15.54L11.5 7.5h7A2.5 2.5 0 0 1 21 10v7.5a2.5 2.5 0 0 1-2.5 2.5h-13A2.5 2.5 0 0 1 3 17.5z"/>`;
 const PAGE = svgTag`<path d="M14 3H7a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h10a2 2 0 0 0 2-2V8z"/><path d="M14 3v3.5A1.5 1.5 0 0 0 15.5 8H19"/>`;
 
-export const IC: Record<IconKey, SVGTemplateResult> = {
+export const IC = {
   // A folder with a tab at its upper left, rounded corners.
   folder: FOLDER,
   // A page with its upper right corner folded.
@@ -69,6 +32,8 @@ export const IC: Record<IconKey, SVGTemplateResult> = {
   // A board on one leg with a zig-zag line drawn on it: a whiteboard, with the
   // tray for its markers running wider than the board.
   board: svgTag`<rect x="3.5" y="3" width="17" height="12" rx="1.5"/><path d="M7 11l2.5-4 2.5 4 2.5-4 2.5 4"/><path d="M2 17.5h20"/><path d="M12 17.5v3.5"/><path d="M8.5 21h7"/>`,
+  // Three dots side by side.
+  dots: svgTag`<circle cx="5" cy="12" r="1"/><circle cx="12" cy="12" r="1"/><circle cx="19" cy="12" r="1"/>`,
   // Three dots one above the other.
   more: svgTag`<circle cx="12" cy="5" r="1"/><circle cx="12" cy="12" r="1"/><circle cx="12" cy="19" r="1"/>`,
   // An arrow leaving a box through its upper right corner.
@@ -117,15 +82,12 @@ export const IC: Record<IconKey, SVGTemplateResult> = {
   plus: svgTag`<path d="M12 5v14"/><path d="M5 12h14"/>`,
   // A question mark in a circle.
   help: svgTag`<circle cx="12" cy="12" r="9"/><path d="M9.6 9.3a2.5 2.5 0 0 1 4.9.7c0 1.7-2.5 2.3-2.5 4"/><path d="M12 17.2h.01"/>`,
-};
+} satisfies Record<string, SVGTemplateResult>;
 
-/** True when the key names an icon of the set. */
-export function isIconKey(key: unknown): key is IconKey {
-  return typeof key === "string" && Object.hasOwn(IC, key);
-}
+/** The name of an icon of the set; a name outside it does not compile. */
+export type IconKey = keyof typeof IC;
 
-/** The <svg> element of an icon, square, `size` pixels wide; a key outside the set draws `file`. */
-export function svg(key: string, size = 24, stroke = 1.8): TemplateResult {
-  const drawing = isIconKey(key) ? IC[key] : IC.file;
-  return html`<svg class="ic" viewBox="0 0 24 24" width=${size} height=${size} fill="none" stroke="currentColor" stroke-width=${stroke} stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${drawing}</svg>`;
+/** The <svg> element of an icon, square, `size` pixels wide. */
+export function svg(key: IconKey, size = 24, stroke = 1.8): TemplateResult {
+  return html`<svg class="ic" viewBox="0 0 24 24" width=${size} height=${size} fill="none" stroke="currentColor" stroke-width=${stroke} stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${IC[key]}</svg>`;
 }

@@ -1,24 +1,24 @@
-// Tabs, header and back navigation. The shell knows the tabs and the editor
-// only through what the composition root hands it once, at load.
+// The screens, as the composition root lists them once: the tab bar, the
+// header, the content area and the back navigation. For each screen the
+// shell keeps, in the account's scope, what it holds and its loader; it
+// starts the loads the screen declares, and draws the spinner, the failure
+// and the empty state the same way for all. The shell knows screens only
+// through their declarations.
+import { render as draw, html, nothing, type TemplateResult } from "lit-html";
 import { byId } from "./dom";
+import { svg } from "./icons";
+import { type Loader, loader } from "./load";
+import type { AccountScope } from "./scope";
+import type { Ctx, Screen } from "./screen";
 import { closeSheet, sheetOpen } from "./sheet";
-import { S, type TabKey } from "./state";
+import { dataFor, type Loaded, loaded, S } from "./state";
+import { failureView, spinnerView } from "./views";
 
-/** What each tab offers the shell. */
-export interface TabOps {
-  /** Fetches the tab's data (start-up, the refresh button, the page shown again). */
-  load(): unknown;
-  /** Draws the tab from the state. */
-  render(): void;
-  /** The back button on this tab; true when the tab used it (a folder climbed). */
-  back?(): boolean;
-  /** What the tab does as soon as an account is signed in (beside the loads of start-up). */
-  signedIn?(): void;
-  /** Takes off the page what the tab drew outside its content area, once the account has left. */
-  leave?(): void;
-}
+/** A screen of any data, as the shell lists them. */
+export type AnyScreen = Screen<unknown, unknown>;
+type Any = AnyScreen;
 
-/** The screen above the tabs (the note editor). */
+/** A screen above the tabs (the note editor). */
 export interface Overlay {
   isOpen(): boolean;
   /** Its back action. */
@@ -28,8 +28,8 @@ export interface Overlay {
 }
 
 export interface ShellParts {
-  tabs: Record<TabKey, TabOps>;
-  overlay: Overlay;
+  screens: readonly Any[];
+  overlays: readonly Overlay[];
   /** Brings back the sign-in screen. */
   showLogin(): void;
   /** Natively, the bridge's way to close the app; absent outside the phone. */
@@ -37,10 +37,13 @@ export interface ShellParts {
 }
 
 let parts: ShellParts | undefined;
+const byKey = new Map<string, Any>();
 
 /** Called once by the composition root. */
 export function useShell(given: ShellParts): void {
   parts = given;
+  byKey.clear();
+  for (const s of given.screens) byKey.set(s.key, s);
 }
 
 export function shell(): ShellParts {
@@ -48,65 +51,291 @@ export function shell(): ShellParts {
   return parts;
 }
 
-/** Reloads a tab's data. */
-export function loadTab(key: TabKey): unknown {
-  return shell().tabs[key].load();
+function screenOf(key: string): Any {
+  const found = byKey.get(key);
+  if (!found) throw new Error(`Écran inconnu : ${key}`);
+  return found;
+}
+
+interface Kept {
+  state: unknown;
+  data: Loaded<unknown>;
+  loader: Loader<unknown>;
+  /** The screen has been shown since the account signed in. */
+  seen: boolean;
+}
+
+/** What the shell keeps for each screen of the account. */
+const keptScreens = (_scope: AccountScope) => new Map<string, Kept>();
+
+/** The scope of the account the screens are drawn for; null while signed out. */
+let account: AccountScope | null = null;
+
+function kept(scope: AccountScope, s: Any): Kept {
+  const all = scope.own(keptScreens);
+  let k = all.get(s.key);
+  if (!k) {
+    const data = loaded<unknown>();
+    const state = s.state(scope);
+    const l = loader(scope, data, {
+      fetch: (on, subject) => s.fetch(on, subject, state),
+      shown: () => isShown(s.key),
+      draw: render,
+      applied: drawTabs,
+    });
+    k = { state, data, loader: l, seen: false };
+    all.set(s.key, k);
+  }
+  return k;
+}
+
+/** The screen shown, and what it shows. */
+function shownEntry(): { screen: Any; subject: string | null } {
+  const top = S.stack.at(-1);
+  return top
+    ? { screen: screenOf(top.key), subject: top.subject }
+    : { screen: screenOf(S.tab), subject: null };
+}
+
+/** Whether the screen `key` is the one shown, for the signed-in account. */
+export function isShown(key: string): boolean {
+  return account !== null && shownEntry().screen.key === key;
+}
+
+function subjectOf(s: Any, state: unknown, given: string | null): string {
+  return given ?? s.subject?.(state) ?? "";
+}
+
+function ctxOf(scope: AccountScope, s: Any, given: string | null): Ctx<unknown> {
+  const k = kept(scope, s);
+  const subject = subjectOf(s, k.state, given);
+  return {
+    scope,
+    state: k.state,
+    subject,
+    reload: () => void k.loader.load(subjectOf(s, k.state, given)),
+    redraw: render,
+    put: (change) => k.loader.put(change),
+  };
+}
+
+/** Loads a screen's data for the account, for its current subject; resolves once shown or dropped. */
+export function loadScreen(key: string): Promise<void> {
+  if (!account) return Promise.resolve();
+  const s = screenOf(key);
+  const k = kept(account, s);
+  const top = S.stack.at(-1);
+  return k.loader.load(subjectOf(s, k.state, top?.key === key ? top.subject : null));
+}
+
+/** A screen's context for the signed-in account, to act on it from elsewhere; null while signed out. */
+export function ctxFor<T, S>(declared: Screen<T, S>): Ctx<S, T> | null {
+  return account ? (ctxOf(account, declared as Any, null) as Ctx<S, T>) : null;
+}
+
+/** The loads a screen declares for being shown. */
+function showing(s: Any, subject: string | null): void {
+  if (!account) return;
+  const k = kept(account, s);
+  const first = !k.seen;
+  k.seen = true;
+  const about = subjectOf(s, k.state, subject);
+  switch (s.when.show) {
+    case "first":
+      if (first && !k.loader.started) void k.loader.load(about);
+      break;
+    case "lacking":
+      if (dataFor(k.data, about) === null) k.loader.ask(about);
+      break;
+    case "always":
+      void k.loader.load(about);
+      break;
+  }
 }
 
 /** Makes a tab current and draws it. */
-export function go(tab: TabKey): void {
+export function go(tab: string): void {
   S.tab = tab;
-  for (const btn of byId("nav").querySelectorAll<HTMLElement>("[data-tab]")) {
-    const current = btn.dataset.tab === tab;
-    btn.classList.toggle("on", current);
-    if (current) btn.setAttribute("aria-current", "page");
-    else btn.removeAttribute("aria-current");
-  }
+  S.stack = [];
+  drawTabs();
   byId("main").scrollTop = 0;
   render();
+  showing(screenOf(tab), null);
 }
 
-/** Draws the current tab from the state. */
+/** Opens a screen above the current one, about `subject`. */
+export function open(key: string, subject = ""): void {
+  S.stack.push({ key, subject });
+  byId("main").scrollTop = 0;
+  render();
+  showing(screenOf(key), subject);
+}
+
+/** Closes the screen opened last; the one below is drawn as it was left. */
+export function close(): void {
+  S.stack.pop();
+  render();
+  const { screen, subject } = shownEntry();
+  showing(screen, subject);
+}
+
+/** The line above shown data: a refresh under way, or the failure of the last one. */
+function notice(
+  slot: Loaded<unknown>,
+  data: unknown,
+  ctx: Ctx<unknown>,
+  s: Any,
+): TemplateResult | typeof nothing {
+  if (slot.busy) {
+    // Only shown data is refreshed: a first load has the spinner of its own, or none.
+    if (data === null) return nothing;
+    return html`<div class="spinner refresh" role="progressbar" aria-label=${s.loading}></div>`;
+  }
+  if (slot.error === null) return nothing;
+  return html`<div class="refresh-failed" role="alert">
+    <span class="refresh-text">Actualisation impossible : ${slot.error}</span>
+    <button type="button" class="btn text" id="rfRetry" @click=${ctx.reload}>Réessayer</button>
+  </div>`;
+}
+
+/** The data's place: the data, or the empty state, the spinner until the server has answered, or the failure. */
+function body(s: Any, slot: Loaded<unknown>, data: unknown, ctx: Ctx<unknown>): TemplateResult {
+  if (data !== null) {
+    return s.isEmpty?.(data, ctx) && s.empty ? s.empty(ctx) : s.view(data, ctx);
+  }
+  if (s.without) return s.without(ctx);
+  if (slot.busy || slot.error === null || slot.subject !== ctx.subject) {
+    return spinnerView(s.loading);
+  }
+  return failureView({ message: slot.error, ...s.failure, retry: ctx.reload });
+}
+
+/** Draws the shown screen from what it holds. */
 export function render(): void {
-  shell().tabs[S.tab].render();
+  const main = byId("main");
+  if (!account) {
+    draw(nothing, main);
+    return;
+  }
+  const { screen: s, subject } = shownEntry();
+  const ctx = ctxOf(account, s, subject);
+  const slot = kept(account, s).data;
+  const data = dataFor(slot, ctx.subject);
+  const opened = S.stack.length > 0;
+  setHeader(s.title(ctx), opened ? close : (s.up?.(ctx) ?? null));
+  draw(
+    html`${data === null && !s.without ? nothing : notice(slot, data, ctx, s)}${s.top?.(ctx) ?? nothing}${body(
+      s,
+      slot,
+      data,
+      ctx,
+    )}${s.bottom?.(ctx) ?? nothing}`,
+    main,
+  );
+  s.drawn?.(main, data, ctx);
 }
 
 let backAction: (() => unknown) | undefined;
 
-/** The header's title, and its back button when `back` is given; every tab keeps the refresh action. */
-export function setHeader(title: string, back?: (() => unknown) | null): void {
+/** The header's title, and its back arrow when `back` is given. */
+function setHeader(title: string, back: (() => unknown) | null): void {
   byId("hdTitle").textContent = title;
-  const backBtn = byId("hdBack");
   backAction = back ?? undefined;
-  backBtn.hidden = !back;
+  byId("hdBack").hidden = !back;
 }
 
-/** Wires the header and the tab bar; once, at load. */
+/** The tab bar: one button per tab, the current one marked, each badge from its data. */
+export function drawTabs(): void {
+  const tabs = shell().screens.filter((s) => s.tab);
+  draw(
+    tabs.map((s) => {
+      const on = s.key === S.tab;
+      const badge = s.badge && account ? s.badge(kept(account, s).data.data) : "";
+      return html`<button type="button" data-tab=${s.key} class=${on ? "on" : ""}
+        aria-current=${on ? "page" : nothing} @click=${() => go(s.key)}>
+        <span class="ti">${s.tab ? svg(s.tab.icon) : nothing}</span><span>${s.tab?.label}</span>
+        ${
+          s.badge
+            ? html`<span id="${s.key}Badge" class="tab-badge"
+                >${badge ? html`<span class="badge">${badge}</span>` : nothing}</span>`
+            : nothing
+        }
+      </button>`;
+    }),
+    byId("nav"),
+  );
+}
+
+/** The screens are now the account's: at sign-in, after the scope is made. */
+export function showAccount(scope: AccountScope, first: string): void {
+  account = scope;
+  S.tab = first;
+  S.stack = [];
+  drawTabs();
+  byId("main").scrollTop = 0;
+  render();
+  for (const s of shell().screens) {
+    if (s.when.start) void kept(scope, s).loader.load(subjectOf(s, kept(scope, s).state, null));
+  }
+  showing(screenOf(first), null);
+  resume();
+}
+
+/** Nothing of the account stays drawn once it has left. */
+export function hideAccount(): void {
+  account = null;
+  S.stack = [];
+  draw(nothing, byId("main"));
+  drawTabs();
+  for (const o of shell().overlays) o.clear();
+}
+
+/** What screens do by themselves for the account: at sign-in, when the page or the network comes back. */
+export function resume(): void {
+  if (!account) return;
+  for (const s of shell().screens) if (s.resume) s.resume(ctxOf(account, s, null));
+}
+
+/** The page came back into view: the shown screen reloads if it says so, and screens resume. */
+export function pageShown(): void {
+  if (!account) return;
+  const { screen: s } = shownEntry();
+  if (s.when.visible) void loadScreen(s.key);
+  resume();
+}
+
+/** Wires the header; once, at load. */
 export function wireHeader(): void {
-  byId("hdAction").addEventListener("click", () => loadTab(S.tab));
+  byId("hdAction").addEventListener("click", () => void loadScreen(shownEntry().screen.key));
   byId("hdBack").addEventListener("click", () => backAction?.());
 }
 
-export function wireTabBar(): void {
-  for (const btn of byId("nav").querySelectorAll<HTMLElement>("[data-tab]")) {
-    btn.addEventListener("click", () => go(btn.dataset.tab as TabKey));
-  }
-}
-
-/** The phone's back button: the sheet, the editor, the tab's own step, "Fichiers", then out. */
+/**
+ * The phone's back button: the sheet, a screen above the tabs, the screen's
+ * own step, a screen opened above the tab, "Fichiers", then out.
+ */
 export function handleBack(): void {
-  const { overlay, tabs, exit } = shell();
+  const { overlays, exit } = shell();
   if (sheetOpen()) {
     closeSheet();
     return;
   }
-  if (overlay.isOpen()) {
-    void overlay.back();
+  const over = overlays.find((o) => o.isOpen());
+  if (over) {
+    void over.back();
     return;
   }
-  if (tabs[S.tab].back?.()) return;
-  if (S.tab !== "files") {
-    go("files");
+  if (account) {
+    const { screen: s, subject } = shownEntry();
+    if (s.back?.(ctxOf(account, s, subject))) return;
+  }
+  if (S.stack.length > 0) {
+    close();
+    return;
+  }
+  const home = shell().screens.find((s) => s.tab)?.key;
+  if (home && S.tab !== home) {
+    go(home);
     return;
   }
   exit?.();

@@ -64,17 +64,28 @@ export class Scope implements Lifetime {
     return cancel;
   }
 
-  /** What `promise` gives, or `Ended` when the scope has ended by the time it settles. */
-  async wait<T>(promise: Promise<T>): Promise<T> {
-    let value: T;
-    try {
-      value = await promise;
-    } catch (err) {
-      if (this.ended) throw new Ended();
-      throw err;
+  /** What `promise` gives, or `Ended` as soon as the scope ends, whether it has settled or not. */
+  wait<T>(promise: Promise<T>): Promise<T> {
+    if (this.ended) {
+      // Nobody waits for it any more: its failure is nobody's either.
+      promise.catch(() => {});
+      return Promise.reject(new Ended());
     }
-    if (this.ended) throw new Ended();
-    return value;
+    return new Promise<T>((resolve, reject) => {
+      const ended = () => reject(new Ended());
+      this.signal.addEventListener("abort", ended, { once: true });
+      promise.then(
+        (value) => {
+          this.signal.removeEventListener("abort", ended);
+          if (this.ended) ended();
+          else resolve(value);
+        },
+        (err: unknown) => {
+          this.signal.removeEventListener("abort", ended);
+          reject(this.ended ? new Ended() : err);
+        },
+      );
+    });
   }
 
   /**
@@ -95,16 +106,34 @@ export class Scope implements Lifetime {
   }
 }
 
-/** A lifetime of work for the signed-in account: its requests carry the account. */
+/** What a module keeps for an account, made by this function at first use. */
+export type Part<T> = (scope: AccountScope) => T;
+
+/**
+ * A lifetime of work for the signed-in account: its requests carry the
+ * account. The scope made at sign-in is the account's own; its children (one
+ * load, one opening of the editor) share what it keeps.
+ */
 export class AccountScope extends Scope implements Acting {
   readonly acct: Account;
+  private readonly home: AccountScope;
+  private parts: Map<Part<unknown>, unknown> | undefined;
 
-  constructor(acct: Account, parent: Scope | null = null) {
+  constructor(acct: Account, parent: AccountScope | null = null) {
     super(parent);
     this.acct = acct;
+    this.home = parent ? parent.home : this;
   }
 
   override child(): AccountScope {
     return new AccountScope(this.acct, this);
+  }
+
+  /** What `part` keeps for this account, made at its first use; it goes with the account. */
+  own<T>(part: Part<T>): T {
+    const home = this.home;
+    home.parts ??= new Map();
+    if (!home.parts.has(part)) home.parts.set(part, part(home));
+    return home.parts.get(part) as T;
   }
 }

@@ -1,20 +1,36 @@
-// The account leaving: signed out from the Plus tab, or its session ended by
-// the server. Either way nothing of it stays in the page, hidden or not.
-import { render as draw, nothing } from "lit-html";
+// The account's time in the page: its scope is made when it signs in and
+// ended when it signs out or the server ends its session. Leaving is one
+// step: the scope ends, and with it everything the account's screens held,
+// its timers and its requests still on their way.
 import { device } from "../device/current";
-import { byId } from "./dom";
-import { shell } from "./nav";
+import type { Account } from "../server/records";
+import { hideAccount, shell, showAccount } from "./nav";
+import { AccountScope } from "./scope";
 import { closeSheet } from "./sheet";
-import { clearAccount, S } from "./state";
 import { toast } from "./toast";
 
-/** Forgets the account's data and empties every screen that showed it. */
+let signedIn: AccountScope | null = null;
+
+/** The signed-in account's scope; null while signed out. */
+export function current(): AccountScope | null {
+  return signedIn;
+}
+
+/** Makes the scope of the account that has just signed in and opens its screens on `first`. */
+export function begin(acct: Account, first: string): AccountScope {
+  leave();
+  signedIn = new AccountScope(acct);
+  showAccount(signedIn, first);
+  return signedIn;
+}
+
+/** Ends the account's scope and empties every screen that showed it. */
 export function leave(): void {
-  const { tabs, overlay } = shell();
-  clearAccount();
-  draw(nothing, byId("main"));
-  overlay.clear();
-  for (const tab of Object.values(tabs)) tab.leave?.();
+  if (!signedIn) return;
+  const gone = signedIn;
+  signedIn = null;
+  gone.end();
+  hideAccount();
 }
 
 /** After signing out: the sign-in screen, with no sheet of the account left over it. */
@@ -26,7 +42,7 @@ export function signedOut(): void {
 
 /** The server refused the account's credentials: ends the session once, however many 401 answers arrive. */
 export function endSession(): void {
-  if (!S.acct) return;
+  if (!signedIn) return;
   leave();
   toast("Votre session a expiré : reconnectez-vous.");
   const done = () => {

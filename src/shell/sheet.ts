@@ -1,21 +1,32 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { byId } from "./dom";
-import { svg } from "./icons";
+import { type IconKey, svg } from "./icons";
+import type { Scope } from "./scope";
 import { failed, toast } from "./toast";
 
 export interface SheetOption {
-  icon: string;
+  icon: IconKey;
   label: string;
   action: () => unknown;
   style?: "danger";
 }
 
-/** Opens the one bottom sheet of the page, replacing what it showed. */
+/** The lifetime of what the sheet shows, when it has one: it ends when the sheet closes. */
+let owner: Scope | null = null;
+
+/**
+ * Opens the one bottom sheet of the page, replacing what it showed. Work that
+ * belongs to this sheet alone (a search in it) runs in `scope`, which ends
+ * when the sheet closes or gives way to another.
+ */
 export function sheet(
   title: string,
   options: SheetOption[],
   extra: TemplateResult | typeof nothing = nothing,
+  scope: Scope | null = null,
 ): void {
+  owner?.end();
+  owner = scope;
   const el = byId("sheet");
   const pick = (option: SheetOption) => () => {
     closeSheet();
@@ -49,6 +60,8 @@ export function sheet(
 let opener: HTMLElement | null = null;
 
 export function closeSheet(): void {
+  owner?.end();
+  owner = null;
   const el = byId("sheet");
   const hadFocus = el.contains(document.activeElement);
   el.hidden = true;

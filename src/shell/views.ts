@@ -2,8 +2,7 @@
 // and the avatar disc.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { colorFor, initials, inkFor } from "./format";
-import { svg } from "./icons";
-import type { Loaded } from "./state";
+import { type IconKey, svg } from "./icons";
 import { setStyle } from "./style";
 
 /** The spinner that stands where data is on its way; `label` says what is loading. */
@@ -14,7 +13,7 @@ export function spinnerView(label: string): TemplateResult {
 export interface Failure {
   message: string;
   /** The tab's icon, drawn large above the message. */
-  icon: string;
+  icon: IconKey;
   /** The screen's own class, beside the shared ones. */
   cls: string;
   /** Loads again; without it the view has no "Réessayer". */
@@ -35,21 +34,6 @@ export function failureView(f: Failure): TemplateResult {
         : nothing
     }
   </div>`;
-}
-
-/**
- * What stands in place of a list that has no rows: the spinner while a load
- * runs or before the first answer (nothing is claimed before the server has
- * said so), the failure of the last load, else the screen's own empty state.
- */
-export function noRowsView(
-  slot: Loaded<unknown>,
-  how: Omit<Failure, "message"> & { loading: string; empty(): TemplateResult },
-): TemplateResult {
-  const { data, error, busy } = slot;
-  if (busy || (data === null && error === null)) return spinnerView(how.loading);
-  if (error !== null) return failureView({ ...how, message: error });
-  return how.empty();
 }
 
 /**

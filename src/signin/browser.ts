@@ -3,7 +3,6 @@ import { device } from "../device/current";
 import { Ended, readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
-import { clearAccount } from "../shell/state";
 import { onServer } from "./address";
 import { beginAttempt, stopFlows } from "./attempts";
 import { resetPassword, serverUrl } from "./screen";
@@ -119,8 +118,6 @@ export async function startLoginWeb(): Promise<void> {
       await device()
         .closeWeb()
         .catch(() => {});
-      // A session that ended keeps its data; the new account must see none of it.
-      clearAccount();
       await boot();
       return;
     }

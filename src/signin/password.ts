@@ -3,7 +3,6 @@ import { device } from "../device/current";
 import { Ended, type Lifetime, readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
-import { clearAccount } from "../shell/state";
 import { beginAttempt, stopFlows } from "./attempts";
 import { basicAuth } from "./credentials";
 import { markInvalid, type SigninField } from "./invalid";
@@ -101,8 +100,6 @@ export async function startLogin(): Promise<void> {
     stopFlows();
     await device().setAccount({ server, user, password: appPassword });
     resetPassword();
-    // A session that ended keeps its data; the new account must see none of it.
-    clearAccount();
     await boot();
   } catch (err) {
     if (err instanceof Ended) return;

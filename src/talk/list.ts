@@ -1,36 +1,29 @@
-// The Talk screen: search field, the two buttons that start conversations,
-// the people found, the conversations and the link to the full Talk app.
-import { render as draw, html, nothing, type TemplateResult } from "lit-html";
+// The Talk screen's views: search field, the two buttons that start
+// conversations, the people found, the conversations and the link to the
+// full Talk app.
+import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { device } from "../device/current";
 import type { Room } from "../server/records";
-import { byId } from "../shell/dom";
 import { redrawKeepingCaret } from "../shell/field";
 import { when } from "../shell/format";
 import { svg } from "../shell/icons";
-import { setHeader } from "../shell/nav";
 import { ask } from "../shell/sheet";
-import { S } from "../shell/state";
-import { avatar, noRowsView } from "../shell/views";
-import { loadTalk, openRoom, rooms } from "./load";
-import { schedulePeople } from "./people";
+import { avatar } from "../shell/views";
+import { peopleRows, searchFor } from "./people";
 import { pickPeople } from "./picker";
 import { asText, lastLine, matching, queryOf, unreadOf } from "./rooms";
+import { openRoom } from "./start";
+import type { TalkCtx } from "./state";
 import "./talk.css";
 
-/** Opens the conversation at that place of the whole list, whatever the filter shows. */
-function openAt(index: number): void {
-  const room = S.rooms.data?.[index];
-  if (room) openRoom(asText(room.token), asText(room.displayName));
-}
-
-/** One conversation row; `index` is its place in the whole list. */
-function roomRow(room: Room, index: number): TemplateResult {
+/** One conversation row. */
+function roomRow(ctx: TalkCtx, room: Room): TemplateResult {
   const name = asText(room.displayName);
   const activity = Number(room.lastActivity) || 0;
   const unread = unreadOf(room);
-  return html`<button type="button" class="row tk-room" data-index=${index}
-    @click=${() => openAt(index)}>
+  return html`<button type="button" class="row tk-room"
+    @click=${() => openRoom(ctx, asText(room.token), name)}>
     ${avatar(name)}
     <span class="row-main">
       <span class="row-title">${name}</span>
@@ -43,79 +36,63 @@ function roomRow(room: Room, index: number): TemplateResult {
   </button>`;
 }
 
-function onInput(e: Event): void {
-  const field = e.currentTarget as HTMLInputElement;
-  S.talkQ = field.value;
-  redrawKeepingCaret(field, renderTalk);
-}
-
-function newGroup(): void {
+function newGroup(ctx: TalkCtx): void {
   ask("Nouveau groupe", "Nom du groupe (ex. Équipe commerciale)", "", (name) =>
-    pickPeople(true, name),
+    pickPeople(ctx, true, name),
   );
 }
 
-function openTalkApp(): void {
-  const acct = S.acct;
-  if (!acct) return;
+function openTalkApp(ctx: TalkCtx): void {
   // Not waited for: its failure reaches the page-wide failure display.
-  void device().openWeb({ url: `${acct.server}/index.php/apps/spreed`, title: "Talk" });
+  void device().openWeb({ url: `${ctx.scope.acct.server}/index.php/apps/spreed`, title: "Talk" });
 }
 
-/** Where the conversations go when none is shown and there is no query. */
-function emptyState(): TemplateResult {
-  return noRowsView(S.rooms, {
-    loading: "Chargement des conversations",
-    icon: "talk",
-    cls: "tk-empty",
-    retry: loadTalk,
-    retryId: "tkRetry",
-    empty: () => html`<div class="empty tk-empty">
-      ${svg("talk", 56, 1.5)}
-      <p>Aucune conversation pour l'instant.</p>
-      <p>Appuyez sur « Nouvelle conversation » pour écrire à quelqu'un.</p>
-    </div>`,
-  });
-}
-
-function talkView(query: string, shown: [Room, number][]): TemplateResult {
+/** Above the conversations: the search field, the two buttons, and the people found for a query. */
+export function topView(ctx: TalkCtx): TemplateResult {
+  const onInput = (e: Event) => {
+    const field = e.currentTarget as HTMLInputElement;
+    searchFor(ctx.state, field.value);
+    redrawKeepingCaret(field, ctx.redraw);
+  };
   return html`<div class="search tk-search">
       ${svg("search", 20)}
       <input id="tkq" class="field" type="search" autocomplete="off" enterkeyhint="search"
         placeholder="Rechercher une conversation ou une personne"
         aria-label="Rechercher une conversation ou une personne"
-        .value=${live(S.talkQ)} @input=${onInput} />
+        .value=${live(ctx.state.q)} @input=${onInput} />
     </div>
     <div class="tk-actions">
       <button type="button" class="btn primary" id="tkNew"
-        @click=${() => pickPeople(false, "")}>＋ Nouvelle conversation</button>
-      <button type="button" class="btn light" id="tkGroup" @click=${newGroup}>Nouveau groupe</button>
+        @click=${() => pickPeople(ctx, false, "")}>＋ Nouvelle conversation</button>
+      <button type="button" class="btn light" id="tkGroup" @click=${() => newGroup(ctx)}>Nouveau groupe</button>
     </div>
     ${
-      query
+      queryOf(ctx.state.q)
         ? html`<h2 class="section-title">Personnes</h2>
-          <div class="list" id="tkPeople"></div>`
+          <div class="list" id="tkPeople">${peopleRows(ctx)}</div>`
         : nothing
-    }
-    ${
-      shown.length
-        ? html`<h2 class="section-title">Conversations</h2>
-          <div class="list" id="tkRooms">${shown.map(([room, index]) => roomRow(room, index))}</div>`
-        : query
-          ? nothing
-          : emptyState()
-    }
-    <div class="tk-all">
-      <button type="button" class="btn light" id="tkAll" @click=${openTalkApp}>Ouvrir Talk complet</button>
-    </div>`;
+    }`;
 }
 
-/** Draws the Talk tab from the state; the first time the list is missing, it is loaded. */
-export function renderTalk(): void {
-  setHeader("Talk");
-  const list = S.rooms.data ?? [];
-  if (list.length === 0 && S.rooms.error === null) rooms.first();
-  const query = queryOf(S.talkQ);
-  draw(talkView(query, matching(list, query)), byId("main"));
-  if (query) schedulePeople();
+/** The conversations whose name holds the query; nothing when none does. */
+export function roomsView(rooms: Room[], ctx: TalkCtx): TemplateResult {
+  const shown = matching(rooms, queryOf(ctx.state.q));
+  if (shown.length === 0) return html``;
+  return html`<h2 class="section-title">Conversations</h2>
+    <div class="list" id="tkRooms">${shown.map(([room]) => roomRow(ctx, room))}</div>`;
+}
+
+/** Without any conversation and without a query. */
+export function emptyView(): TemplateResult {
+  return html`<div class="empty tk-empty">
+    ${svg("talk", 56, 1.5)}
+    <p>Aucune conversation pour l'instant.</p>
+    <p>Appuyez sur « Nouvelle conversation » pour écrire à quelqu'un.</p>
+  </div>`;
+}
+
+export function allView(ctx: TalkCtx): TemplateResult {
+  return html`<div class="tk-all">
+    <button type="button" class="btn light" id="tkAll" @click=${() => openTalkApp(ctx)}>Ouvrir Talk complet</button>
+  </div>`;
 }

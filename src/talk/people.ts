@@ -1,16 +1,18 @@
 // People search: the server's autocomplete, and the people section that the
 // Talk screen shows under its search field while a query is typed.
-import { render as draw, html, type TemplateResult } from "lit-html";
-import type { Acting } from "../server/gateway";
-import { ocs } from "../server/gateway";
+import { html, type TemplateResult } from "lit-html";
+import { type Acting, ocs } from "../server/gateway";
 import type { Person } from "../server/records";
 import { debounce } from "../shell/debounce";
 import { svg } from "../shell/icons";
 import { loader } from "../shell/load";
-import { forget, S } from "../shell/state";
+import { isShown, render } from "../shell/nav";
+import type { AccountScope } from "../shell/scope";
+import { loaded } from "../shell/state";
 import { avatar } from "../shell/views";
 import { asText } from "./rooms";
 import { chatWith } from "./start";
+import type { TalkCtx, TalkState } from "./state";
 
 /** The pause after the last keystroke before the server is asked. */
 export const SEARCH_PAUSE = 300;
@@ -35,13 +37,38 @@ export async function searchPeople(on: Acting, query: string): Promise<Person[]>
   );
 }
 
+/** What the Talk tab keeps for the account: its search text and the people it found. */
+export function talkState(scope: AccountScope): TalkState {
+  const people = loader(scope, loaded<Person[]>(), {
+    fetch: searchPeople,
+    shown: () => isShown("talk"),
+    draw: render,
+  });
+  const searchSoon = debounce(SEARCH_PAUSE, (query: string) => void people.load(query));
+  scope.onEnd(searchSoon.cancel);
+  return { q: "", people, searchSoon };
+}
+
+/**
+ * A change of the search text: the people are searched 300 ms after the last
+ * one, for the whole text; drawing the screen again searches nothing.
+ */
+export function searchFor(state: TalkState, typed: string): void {
+  const before = state.q.trim();
+  state.q = typed;
+  const query = typed.trim();
+  if (query === before) return;
+  if (query) state.searchSoon(query);
+  else state.searchSoon.cancel();
+}
+
 function isGroup(person: Person): boolean {
   return person.source === "groups";
 }
 
-function personRow(person: Person): TemplateResult {
+function personRow(ctx: TalkCtx, person: Person): TemplateResult {
   const label = asText(person.label);
-  return html`<button type="button" class="row tk-person" @click=${() => void chatWith(person)}>
+  return html`<button type="button" class="row tk-person" @click=${() => void chatWith(ctx, person)}>
     ${avatar(label)}
     <span class="row-main">
       <span class="row-title">${label}</span>
@@ -55,44 +82,11 @@ function noteRow(message: string): TemplateResult {
   return html`<div class="row tk-note">${message}</div>`;
 }
 
-/** The people section's list, while the Talk screen shows it. */
-const section = () => (S.tab === "talk" ? document.getElementById("tkPeople") : null);
-
-/** Draws the people section from the state: "Recherche…" until the search for the query has answered. */
-function drawPeople(): void {
-  const list = section();
-  if (!list) return;
-  const { data, error, subject, busy } = S.people;
-  const answered = !busy && subject === S.talkQ.trim();
-  const rows =
-    answered && error !== null
-      ? noteRow(error)
-      : answered && data
-        ? data.length
-          ? data.map(personRow)
-          : noteRow("Aucune personne trouvée")
-        : noteRow("Recherche…");
-  draw(rows, list);
-}
-
-const people = loader(S.people, {
-  fetch: searchPeople,
-  shown: () => section() !== null,
-  draw: drawPeople,
-  dropOnFailure: true,
-});
-
-const searchSoon = debounce(SEARCH_PAUSE, () => {
-  if (section()) void people.load(S.talkQ.trim());
-});
-
-/**
- * Every drawing of the Talk screen with a query puts "Recherche…" back and
- * searches 300 ms later; a burst of keystrokes thus sends one search, for the
- * whole query, and an answer to an earlier drawing is dropped.
- */
-export function schedulePeople(): void {
-  forget(S.people);
-  drawPeople();
-  searchSoon();
+/** The people section's rows: "Recherche…" until the search for the text typed has answered. */
+export function peopleRows(ctx: TalkCtx): TemplateResult | TemplateResult[] {
+  const { data, error, subject, busy } = ctx.state.people.state;
+  const answered = !busy && subject === ctx.state.q.trim();
+  if (answered && error !== null) return noteRow(error);
+  if (!answered || !data) return noteRow("Recherche…");
+  return data.length ? data.map((p) => personRow(ctx, p)) : noteRow("Aucune personne trouvée");
 }

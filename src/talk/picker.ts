@@ -6,43 +6,37 @@ import type { Person } from "../server/records";
 import { debounce } from "../shell/debounce";
 import { byId } from "../shell/dom";
 import { loader } from "../shell/load";
-import { closeSheet, sheet, sheetOpen } from "../shell/sheet";
+import { closeSheet, sheet } from "../shell/sheet";
 import { loaded } from "../shell/state";
 import { avatar } from "../shell/views";
 import { SEARCH_PAUSE, searchPeople } from "./people";
 import { asText } from "./rooms";
 import { chatWith, createGroup } from "./start";
-
-/** Counts the openings of the picker, so that a late answer finds out whether its picker is still there. */
-let openings = 0;
+import type { TalkCtx } from "./state";
 
 /**
  * Opens the picker: in single mode a tap on a person starts the conversation;
  * in group mode taps choose people for the group `group`, created by "Créer le groupe".
+ * Its searches belong to this opening alone: they end when the sheet closes.
  */
-export function pickPeople(groupMode: boolean, group: string): void {
-  openings += 1;
-  const opening = openings;
-  // Each opening has its own results: an answer for an earlier picker finds it gone.
+export function pickPeople(ctx: TalkCtx, groupMode: boolean, group: string): void {
+  const opening = ctx.scope.child();
   const found = loaded<Person[]>();
   // A Map keeps insertion order: the people are added to the group in the order chosen.
   const chosen = new Map<string, Person>();
 
-  const stillOpen = () =>
-    opening === openings && sheetOpen() && document.getElementById("ppres") !== null;
-  const results = loader(found, {
+  const results = loader(opening, found, {
     fetch: searchPeople,
-    shown: stillOpen,
+    shown: () => !opening.ended,
     draw: drawResults,
-    // A failed search leaves no results.
-    dropOnFailure: true,
   });
   const searchSoon = debounce(SEARCH_PAUSE, (text: string) => void results.load(text.trim()));
+  opening.onEnd(searchSoon.cancel);
 
   const tap = (person: Person) => {
     if (!groupMode) {
       closeSheet();
-      void chatWith(person);
+      void chatWith(ctx, person);
       return;
     }
     const id = asText(person.id);
@@ -62,8 +56,8 @@ export function pickPeople(groupMode: boolean, group: string): void {
   };
 
   function drawResults(): void {
-    if (!stillOpen()) return;
-    const people = found.data ?? [];
+    // A failed search leaves no results.
+    const people = found.error === null ? (found.data ?? []) : [];
     draw(
       people.length
         ? people.map(resultButton)
@@ -78,7 +72,7 @@ export function pickPeople(groupMode: boolean, group: string): void {
     ? html`<div class="sheet-actions">
         <button type="button" class="btn light" data-close>Annuler</button>
         <button type="button" class="btn primary" id="ppOk"
-          @click=${() => void createGroup(group, [...chosen.values()])}>Créer le groupe</button>
+          @click=${() => void createGroup(ctx, group, [...chosen.values()])}>Créer le groupe</button>
       </div>`
     : nothing;
   sheet(
@@ -89,6 +83,7 @@ export function pickPeople(groupMode: boolean, group: string): void {
         .value=${live("")} @input=${onInput} />
       <div id="ppres" class="pp-res" aria-live="polite"></div>
       ${actions}`,
+    opening,
   );
   drawResults();
   byId<HTMLInputElement>("ppq").focus();

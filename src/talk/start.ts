@@ -1,18 +1,32 @@
 // Starting conversations: with one person, with a whole group, or a named
-// group with the people chosen one by one.
-import { Ended, ocs } from "../server/gateway";
+// group with the people chosen one by one; and opening one in the in-app browser.
+import { device } from "../device/current";
+import { ocs } from "../server/gateway";
 import type { Person, Room } from "../server/records";
-import { messageOf } from "../shell/dom";
 import { closeSheet } from "../shell/sheet";
-import { S } from "../shell/state";
-import { hideToast, toast } from "../shell/toast";
-import { loadTalk, openRoom, ROOMS } from "./load";
+import { failed, hideToast, toast } from "../shell/toast";
 import { asText } from "./rooms";
+import type { TalkCtx } from "./state";
+
+export const ROOMS = "/ocs/v2.php/apps/spreed/api/v4/room";
+
+/** After a conversation was opened, the list is asked again so that its unread count drops. */
+export const RELOAD_AFTER_OPEN = 1500;
 
 /** How long the failure of a new conversation stays on screen. */
 const FAILURE_TOAST = 4000;
 
 type NewRoom = Partial<Pick<Room, "token" | "displayName">> | null;
+
+/** Opens a conversation's web page; the list is reloaded a little later. */
+export function openRoom(ctx: TalkCtx, token: string, title: string): void {
+  // Not waited for: its failure reaches the page-wide failure display.
+  void device().openWeb({
+    url: `${ctx.scope.acct.server}/index.php/call/${encodeURIComponent(token)}`,
+    title,
+  });
+  ctx.scope.timer(RELOAD_AFTER_OPEN, ctx.reload);
+}
 
 /** The new conversation's token; a creation answer without one opens nothing. */
 function tokenOf(room: NewRoom): string {
@@ -22,21 +36,19 @@ function tokenOf(room: NewRoom): string {
 }
 
 /** Starts a conversation with a person, or with every member of a group, and opens it. Never fails. */
-export async function chatWith(person: Person): Promise<void> {
-  const scope = S.scope;
-  if (!scope) return;
+export async function chatWith(ctx: TalkCtx, person: Person): Promise<void> {
   toast("Ouverture de la conversation…", 0);
   const form: Record<string, string> =
     person.source === "groups"
       ? { roomType: "2", invite: asText(person.id), source: "groups" }
       : { roomType: "1", invite: asText(person.id) };
   try {
-    const room = await ocs<NewRoom>(scope, ROOMS, "POST", form);
+    const room = await ocs<NewRoom>(ctx.scope, ROOMS, "POST", form);
     const token = tokenOf(room);
     hideToast();
-    openRoom(token, asText(room?.displayName) || asText(person.label));
+    openRoom(ctx, token, asText(room?.displayName) || asText(person.label));
   } catch (err) {
-    if (!(err instanceof Ended)) scope.toast(messageOf(err), FAILURE_TOAST);
+    failed(err, FAILURE_TOAST);
   }
 }
 
@@ -45,25 +57,27 @@ export async function chatWith(person: Person): Promise<void> {
  * after the other in the order given; the first failure stops the rest.
  * Never fails.
  */
-export async function createGroup(name: string, people: readonly Person[]): Promise<void> {
-  const scope = S.scope;
+export async function createGroup(
+  ctx: TalkCtx,
+  name: string,
+  people: readonly Person[],
+): Promise<void> {
   closeSheet();
-  if (!scope) return;
   toast("Création du groupe…", 0);
   try {
     const token = tokenOf(
-      await ocs<NewRoom>(scope, ROOMS, "POST", { roomType: "2", roomName: name }),
+      await ocs<NewRoom>(ctx.scope, ROOMS, "POST", { roomType: "2", roomName: name }),
     );
     for (const person of people) {
-      await ocs(scope, `${ROOMS}/${encodeURIComponent(token)}/participants`, "POST", {
+      await ocs(ctx.scope, `${ROOMS}/${encodeURIComponent(token)}/participants`, "POST", {
         newParticipant: asText(person.id),
         source: person.source === "groups" ? "groups" : "users",
       });
     }
     hideToast();
-    void loadTalk();
-    openRoom(token, name);
+    ctx.reload();
+    openRoom(ctx, token, name);
   } catch (err) {
-    if (!(err instanceof Ended)) scope.toast(messageOf(err), FAILURE_TOAST);
+    failed(err, FAILURE_TOAST);
   }
 }
