@@ -2,13 +2,17 @@
 // each file minified by the build and compressed with gzip at level 9. Beside
 // the total, what the native path loads at start: the scripts, preloads and
 // style sheets that index.html names. The demo module and its sample server,
-// loaded only outside the phone, are not among them.
+// loaded only outside the phone, are not among them, nor a screen's chunk
+// loaded when the screen is first opened.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { kb, row } from "./common.mjs";
 
-export const SIZE_BUDGET = 40 * 1024;
+/** Every .js and .css of dist/assets, in gzip bytes. */
+export const SIZE_BUDGET = 48 * 1024;
+/** What the phone loads at start, in gzip bytes. */
+export const START_BUDGET = 40 * 1024;
 
 const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -25,7 +29,7 @@ export function startFiles(dist = "dist") {
   return [...files].sort();
 }
 
-/** Rows of the table: one per file, then the total against the budget, then the native start. */
+/** Rows of the table: one per file, then the total and the native start against their budgets. */
 export function benchSize(dist = "dist") {
   const dir = join(dist, "assets");
   const files = readdirSync(dir)
@@ -38,11 +42,18 @@ export function benchSize(dist = "dist") {
     total += size;
     return row(`Size: ${f} (${kb(raw.length)} minified)`, `${kb(size)} gz`);
   });
-  rows.push(row("Size: JS + CSS total, gzip -9", kb(total), "≤ 40.0 KB", total <= SIZE_BUDGET));
+  rows.push(
+    row("Size: JS + CSS total, gzip -9", kb(total), `≤ ${kb(SIZE_BUDGET)}`, total <= SIZE_BUDGET),
+  );
   const start = startFiles(dist);
   const native = start.reduce((sum, f) => sum + gz(join(dist, f)), 0);
   rows.push(
-    row(`Size: native start, gzip -9 (${start.length} files named by index.html)`, kb(native)),
+    row(
+      `Size: native start, gzip -9 (${start.length} files named by index.html)`,
+      kb(native),
+      `≤ ${kb(START_BUDGET)}`,
+      native <= START_BUDGET,
+    ),
   );
   return rows;
 }

@@ -52,6 +52,40 @@ test.describe("the page's policy", () => {
     });
   });
 
+  test("refuses a form sent to another site", async ({ page, native, appURL }) => {
+    const reached: string[] = [];
+    await page.route("https://elsewhere.example/**", (route) => {
+      reached.push(route.request().url());
+      return route.fulfill({ contentType: "text/html", body: "<p>reçu</p>" });
+    });
+    await native.start();
+    await expect(page.locator("#app")).toBeVisible();
+    await page.evaluate(() => {
+      const w = window as unknown as { __refused: string[] };
+      w.__refused = [];
+      document.addEventListener("securitypolicyviolation", (e) => {
+        w.__refused.push(e.effectiveDirective);
+      });
+      const form = document.createElement("form");
+      form.method = "post";
+      form.action = "https://elsewhere.example/collect";
+      const field = document.createElement("input");
+      field.name = "q";
+      field.value = "mot de passe";
+      form.append(field);
+      document.body.append(form);
+      form.requestSubmit();
+    });
+    const where = async () => ({
+      url: page.url(),
+      refused: await page
+        .evaluate(() => (window as unknown as { __refused?: string[] }).__refused)
+        .catch(() => "(page left)"),
+    });
+    await expect.poll(where).toEqual({ url: appURL, refused: ["form-action"] });
+    expect(reached).toEqual([]);
+  });
+
   test("lets the device module's thumbnails through", async ({ page, native }) => {
     await native.start();
     await expect(page.locator("#app")).toBeVisible();

@@ -2,14 +2,17 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { fieldState, markField } from "./fields";
 import {
+  ACCOUNT,
   type DeviceAnswer,
   DeviceFailure,
   type DeviceRequest,
   deferred,
   expect,
   type NativeShell,
+  ocsAnswer,
   test,
 } from "./fixtures";
+import { multistatus as listingOf } from "./server-stub";
 
 type Shell = NativeShell & { start(): Promise<void> };
 
@@ -401,6 +404,51 @@ test.describe("thumbnails", () => {
     expect(native.callsOf("thumb").map((o) => o.fileId)).toEqual(["5000", "5001", "5002"]);
     await expect(row(page, "photo-001.jpg").locator("img")).toHaveCount(0);
     await expect(toast(page)).toBeHidden();
+  });
+
+  test("one answered after its account left reaches neither the next account's cache nor its screen", async ({
+    page,
+    native,
+  }) => {
+    /** A 1 × 1 PNG: camille's picture, told apart from the next account's GIF. */
+    const camillePic =
+      "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
+    // Two servers may well give two files the same id.
+    const photo = [{ name: "photo.jpg", id: "5000", preview: true }];
+    const late = deferred<{ url: string }>();
+    native
+      .keepsAccount(ACCOUNT)
+      .handle("thumb", () => (native.callsOf("thumb").length === 1 ? late.promise : { url: PIXEL }))
+      .requests((r) => {
+        if (r.url.includes("getapppassword")) return ocsAnswer({ apppassword: "app-pass" });
+        if (r.url.includes("/cloud/user") && !r.auth) return ocsAnswer({ id: "ines" });
+        if (r.method !== "PROPFIND") return { status: 404, body: "" };
+        const user = r.url.includes("/files/ines/") ? "ines" : "camille";
+        return { status: 207, body: listingOf("/", photo, user), headers: {} };
+      });
+    await start(page, native);
+    await expect(row(page, "photo.jpg")).toBeVisible();
+    await expect.poll(() => native.callsOf("thumb").length).toBe(1);
+    await page.locator('#nav [data-tab="more"]').click();
+    await page.locator("#mOut").click();
+    await page.locator("#okOut").click();
+    await expect(page.locator("#login")).toBeVisible();
+
+    await page.locator("#btnSrv").click();
+    await page.fill("#srvInput", "https://autre.example.org");
+    await page.locator("#srvInput").dispatchEvent("change");
+    await page.fill("#lgUser", "ines");
+    await page.fill("#lgPass", "secret");
+    await page.click("#btnLogin");
+    const img = row(page, "photo.jpg").locator("img");
+    await expect(img).toHaveAttribute("src", PIXEL);
+    // camille's answer comes at last, and the list is drawn again from the cache.
+    late.resolve({ url: camillePic });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.locator("#flt").fill("photo");
+    await page.locator("#flt").fill("");
+    await expect(img).toHaveAttribute("src", PIXEL);
+    expect(native.callsOf("thumb").map((o) => o.fileId)).toEqual(["5000", "5000"]);
   });
 });
 

@@ -204,4 +204,44 @@ test.describe("motion", () => {
       for (const d of await durations(page)) expect(d).toMatch(/^0s(, 0s)*$/);
     });
   });
+
+  /** Every element of the page, or its ::before or ::after, that has a transition of some length. */
+  const moving = (page: Page) =>
+    page.evaluate(() => {
+      const found: string[] = [];
+      for (const el of document.querySelectorAll("*")) {
+        for (const pseudo of ["", "::before", "::after"]) {
+          const { transitionDuration } = getComputedStyle(el, pseudo || null);
+          if (transitionDuration.split(",").some((d) => Number.parseFloat(d) > 0)) {
+            found.push(`${el.localName}#${el.id}.${el.getAttribute("class") ?? ""}${pseudo}`);
+          }
+        }
+      }
+      return found;
+    });
+
+  test("less motion stops every transition, the pressed layer's ::after included, on every screen", async ({
+    page,
+    openDemo,
+  }) => {
+    await openDemo({ signedIn: true });
+    await expect(page.locator("#main .row").first()).toBeVisible();
+    expect(await moving(page)).toContainEqual(expect.stringMatching(/^button#fab\..*::after$/));
+
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const found = await moving(page);
+    await page.click("#fab");
+    found.push(...(await moving(page)));
+    await page.evaluate(() => window.handleBack?.());
+    for (const tab of ["photos", "talk", "notes", "more"]) {
+      await page.click(`#nav [data-tab="${tab}"]`);
+      await expect(page.locator("#main > *").first()).toBeVisible();
+      found.push(...(await moving(page)));
+    }
+    await page.click('#nav [data-tab="notes"]');
+    await page.locator("#main .row", { hasText: "Réunion lundi" }).click();
+    await expect(page.locator("#edText")).toHaveValue(/Réunion lundi/);
+    found.push(...(await moving(page)));
+    expect(found).toEqual([]);
+  });
 });

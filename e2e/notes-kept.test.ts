@@ -281,6 +281,39 @@ test.describe("kept drafts and the account", () => {
   });
 });
 
+test("an etag holding a quote or a backslash is never sent back in If-Match, nor kept", async ({
+  page,
+  native,
+}) => {
+  const server = new NotesServer([COURSES, RECETTE]);
+  const etags: Record<number, string> = { [COURSES.id]: 'v1"e1822', [RECETTE.id]: "v1\\e1810" };
+  server.answer = (r) => {
+    const note = server.notes.find((n) => r.url === `${BASE}/${n.id}`);
+    return r.method === "GET" && note ? json(200, { ...note, etag: etags[note.id] }) : undefined;
+  };
+  await openNotes(page, native, server);
+  for (const note of [COURSES, RECETTE]) {
+    await openLoaded(page, note.title, note.content);
+    await typeAtEnd(page, " !");
+    expect(Object.values(await keptEntries(page))).toEqual([
+      {
+        server: ACCOUNT.server,
+        user: ACCOUNT.user,
+        id: note.id,
+        text: `${note.content} !`,
+        at: expect.any(Number),
+      },
+    ]);
+    await page.clock.runFor(1200);
+    await expect(state(page)).toHaveText("Enregistré");
+    await page.locator("#edBack").click();
+    await expect(page.locator("#editor")).toBeHidden();
+  }
+  const puts = notesSent(native, "PUT");
+  expect(puts.map((r) => r.url)).toEqual([`${BASE}/${COURSES.id}`, `${BASE}/${RECETTE.id}`]);
+  expect(puts.map((r) => r.headers["If-Match"])).toEqual([undefined, undefined]);
+});
+
 test("hostile kept entries are ignored and removed, another account's left alone", async ({
   page,
   native,

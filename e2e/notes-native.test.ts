@@ -86,6 +86,27 @@ test.describe("notes list", () => {
   });
 });
 
+test("the autosave goes 1200 ms after the last keystroke, not 1200 ms after the first", async ({
+  page,
+  native,
+}) => {
+  const blank = { ...COURSES, title: "", content: "" };
+  await openNotes(page, native, new NotesServer([blank]));
+  await openLoaded(page, "Sans titre", "");
+  await field(page).click();
+  await page.keyboard.type("a");
+  await page.clock.runFor(1000);
+  await page.keyboard.type("b");
+  await page.clock.runFor(1000);
+  // A save started by the clock would reach the stand-in within this real pause.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(notesSent(native, "PUT")).toEqual([]);
+  await page.clock.runFor(200);
+  await expect.poll(() => notesSent(native, "PUT").length).toBe(1);
+  await page.clock.runFor(5000);
+  expect(notesSent(native, "PUT").map((r) => r.body)).toEqual([JSON.stringify({ content: "ab" })]);
+});
+
 test.describe("note editor against a slow server", () => {
   test("a new note is created once, then updated in order up to the last text", async ({
     page,

@@ -322,6 +322,19 @@ test.describe("people search against the server", () => {
     ]);
   });
 
+  test("a query with spaces around it shows the people found", async ({ page, native }) => {
+    serve(native);
+    await openTalk(page, native);
+    for (const query of ["luc ", " luc", "  luc  "]) {
+      await searchFor(page, query);
+      await expect(people(page).locator(".row-title")).toHaveText([
+        "Lucas Bernard",
+        "Lucie Martin",
+        "Les Lucioles",
+      ]);
+    }
+  });
+
   test("a failed search shows its message in the people section", async ({ page, native }) => {
     serve(native, { search: () => ocsAnswer(null, 503, "Service indisponible") });
     await openTalk(page, native);
