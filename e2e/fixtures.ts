@@ -66,7 +66,10 @@ export class NativeShell {
   private listeners: { plugin: string; event: string; id: string }[] = [];
   private onRequest: RequestHandler = () => ({ status: 404, body: "", headers: {} });
 
-  constructor(private readonly page: Page) {
+  private readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
     this.handle("getAccount", () => ACCOUNT);
     this.handle("getBackup", () => BACKUP_OFF);
     this.handle("setBackup", (o) => ({ ...BACKUP_OFF, ...o }));

@@ -56,10 +56,10 @@ export class NotesServer {
   private next = 1900;
   private version = 0;
 
-  constructor(
-    notes: NoteRecord[],
-    private readonly etags = false,
-  ) {
+  private readonly etags: boolean;
+
+  constructor(notes: NoteRecord[], etags = false) {
+    this.etags = etags;
     this.notes = notes.map((n) => this.stamp({ ...n }));
   }
 

@@ -1,18 +1,7 @@
 process.env.TZ = "Europe/Paris";
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  colorFor,
-  esc,
-  hueFor,
-  initials,
-  inkFor,
-  type Kind,
-  kind,
-  OFFICE,
-  size,
-  when,
-} from "./format";
+import { colorFor, hueFor, initials, inkFor, type Kind, kind, OFFICE, size, when } from "./format";
 
 /** Milliseconds of a local (Europe/Paris) wall-clock time; month from 1. */
 function at(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number {
@@ -601,50 +590,6 @@ describe("initials", () => {
       expect(typeof initials(value as string)).toBe("string");
     }
     expect(initials(12 as unknown as string)).toBe("1");
-  });
-});
-
-describe("esc", () => {
-  it.each<[unknown, string]>([
-    [undefined, ""],
-    [null, ""],
-    ["", ""],
-    [0, "0"],
-    [-0, "0"],
-    [42, "42"],
-    [false, "false"],
-    ["plain text", "plain text"],
-    ["a & b", "a &amp; b"],
-    ["<b>", "&lt;b&gt;"],
-    ['"quoted"', "&quot;quoted&quot;"],
-    ["l'été", "l&#39;été"],
-    ["&amp;", "&amp;amp;"],
-    ["<script>alert('x')</script>", "&lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt;"],
-    ["l’été « ok »", "l’été « ok »"],
-  ])("%j gives %j", (value, expected) => {
-    expect(esc(value)).toBe(expected);
-  });
-
-  it("shows a file name holding the five characters exactly as typed", () => {
-    const name = `a&b<c>"d"'e'.txt`;
-    expect(esc(name)).toBe("a&amp;b&lt;c&gt;&quot;d&quot;&#39;e&#39;.txt");
-    // Undo the five entities: the original name comes back.
-    const back = esc(name)
-      .replaceAll("&lt;", "<")
-      .replaceAll("&gt;", ">")
-      .replaceAll("&quot;", '"')
-      .replaceAll("&#39;", "'")
-      .replaceAll("&amp;", "&");
-    expect(back).toBe(name);
-  });
-
-  it("never throws", () => {
-    for (const value of ODD) {
-      expect(() => esc(value)).not.toThrow();
-      expect(esc(value)).not.toMatch(/[<>"']/);
-    }
-    expect(esc({ toString: () => "<x>" })).toBe("&lt;x&gt;");
-    expect(esc(Object.create(null))).toBe("");
   });
 });
 

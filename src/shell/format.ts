@@ -225,19 +225,3 @@ export function initials(name: string | null | undefined): string {
   }
   return out.toUpperCase();
 }
-
-// ---------------------------------------------------------------------------
-// esc
-
-const ENTITIES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-/** Any value's text, safe to insert into markup; "" for a missing value. */
-export function esc(value: unknown): string {
-  return textOf(value).replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
-}

@@ -12,11 +12,11 @@ const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };
 
 /** A failure, with the fields it concerns. */
 class SigninError extends Error {
-  constructor(
-    message: string,
-    readonly fields: readonly SigninField[],
-  ) {
+  readonly fields: readonly SigninField[];
+
+  constructor(message: string, fields: readonly SigninField[]) {
     super(message);
+    this.fields = fields;
   }
 }
 
