@@ -191,7 +191,7 @@ test("a note changed on another device keeps both texts", async ({ page, native 
     [1901, "Liste de courses\n- lait\n- pain"],
   ]);
   expect(notesSent(native).map((r) => [r.method, r.url.slice(BASE.length)])).toEqual([
-    ["GET", "?exclude=content"],
+    ["GET", ""],
     ["GET", "/1822"],
     ["PUT", "/1822"],
     ["POST", ""],

@@ -27,7 +27,7 @@ test.describe("notes list", () => {
       { id: 6, title: "<b>gras</b>", modified: T0 / 1000 - 30, category: "", favorite: false },
     );
     const server = new NotesServer([]);
-    server.answer = (r) => (r.url.endsWith("?exclude=content") ? json(200, list) : undefined);
+    server.answer = (r) => (r.url === BASE ? json(200, list) : undefined);
     await openNotes(page, native, server);
     await expect(rows(page).locator(".row-title")).toHaveText([
       "★ Recette crêpes",
@@ -44,7 +44,7 @@ test.describe("notes list", () => {
     expect(notesSent(native)).toEqual([
       {
         method: "GET",
-        url: `${BASE}?exclude=content`,
+        url: BASE,
         headers: { Accept: "application/json" },
         auth: true,
       },

@@ -92,13 +92,10 @@ export class NotesServer {
   private act({ method, url, body, headers }: DeviceRequest): DeviceAnswer {
     const id = Number(/notes\/(\d+)/.exec(url)?.[1]);
     const note = this.notes.find((n) => n.id === id);
-    const content = () => (JSON.parse(body ?? "{}") as { content: string }).content;
-    if (method === "GET" && url.endsWith("?exclude=content")) {
-      return json(
-        200,
-        this.notes.map(({ content: _c, ...rest }) => rest),
-      );
-    }
+    const sent = () =>
+      JSON.parse(body ?? "{}") as { content?: string; category?: string; favorite?: boolean };
+    const content = () => sent().content ?? "";
+    if (method === "GET" && url.endsWith("/notes")) return json(200, this.notes);
     if (method === "POST") {
       this.next += 1;
       const made = { ...COURSES, id: this.next, content: content(), favorite: false };
@@ -113,8 +110,14 @@ export class NotesServer {
       if (this.etags && ifMatch !== undefined && ifMatch !== `"${note.etag}"`) {
         return json(412, note);
       }
-      note.content = content();
-      note.title = note.content.split("\n")[0] ?? "";
+      // As the Notes app does, a PUT changes what it names and leaves the rest.
+      const { content: text, category, favorite } = sent();
+      if (text !== undefined) {
+        note.content = text;
+        note.title = text.split("\n")[0] ?? "";
+      }
+      if (category !== undefined) note.category = category;
+      if (favorite !== undefined) note.favorite = favorite;
       return json(200, this.stamp(note));
     }
     this.notes = this.notes.filter((n) => n !== note);

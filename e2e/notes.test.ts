@@ -150,6 +150,8 @@ test.describe("notes in demo mode", () => {
     await expect(sheet.locator(".sheet-row")).toHaveText([
       "Partager le texte",
       "Ouvrir dans Notes (web)",
+      "Ajouter aux favoris",
+      "Catégorie…",
       "Supprimer la note",
     ]);
     await expect(sheet.locator(".sheet-row.danger")).toHaveText("Supprimer la note");

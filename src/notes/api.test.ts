@@ -37,13 +37,13 @@ describe("sortNotes", () => {
 });
 
 describe("fetchNotes", () => {
-  it("asks for the list without texts and sorts the server's answer", async () => {
+  it("asks for the list with its texts and sorts the server's answer", async () => {
     dev.respond = () => answer(200, fixture("notes-list-exclude-content-200.json"));
     const notes = await fetchNotes(acct);
     expect(dev.sent).toEqual([
       {
         method: "GET",
-        url: `${BASE}?exclude=content`,
+        url: BASE,
         headers: { Accept: "application/json" },
         auth: true,
       },

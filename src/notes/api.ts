@@ -78,9 +78,9 @@ export function sortNotes(list: Note[]): Note[] {
     .map((x) => x.note);
 }
 
-/** The notes list, without the texts, sorted for display. */
+/** The notes list with their texts (for the rows' second line and the search), sorted for display. */
 export async function fetchNotes(on: Acting): Promise<Note[]> {
-  const res = await req(on, "GET", `${NOTES(on.acct)}?exclude=content`, {
+  const res = await req(on, "GET", NOTES(on.acct), {
     headers: { Accept: "application/json" },
   });
   if (res.status === 404) throw new Error("L'application Notes n'est pas activée sur le serveur.");
@@ -157,6 +157,24 @@ export async function writeNote(
   // An update whose answer forgets the id still concerns the same note.
   const saved = isRecord(value) && value.id === undefined ? { ...value, id: note.id } : value;
   return noteOf(saved, res.status);
+}
+
+/** What can change of a note beside its text. */
+export type NoteMeta = { category: string } | { favorite: boolean };
+
+/** Changes a note's category or favourite mark; resolves with the note as the server has it now. */
+export async function writeMeta(
+  on: Acting,
+  id: number,
+  change: NoteMeta,
+): Promise<Note & { id: number }> {
+  const res = await req(on, "PUT", noteUrl(on.acct, id), {
+    headers: JSON_HEADERS,
+    body: JSON.stringify(change),
+  });
+  if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
+  const value = readJson(res);
+  return noteOf(isRecord(value) && value.id === undefined ? { ...value, id } : value, res.status);
 }
 
 export async function deleteNote(on: Acting, id: number): Promise<void> {

@@ -4,23 +4,29 @@
 // deletion. Each opening is a scope of its own: what comes back for a note
 // that was closed since changes nothing.
 import { device } from "../device/current";
-import { Ended } from "../server/gateway";
+import { Ended, Unreachable } from "../server/gateway";
 import type { Note } from "../server/records";
 import { debounce } from "../shell/debounce";
 import { byId } from "../shell/dom";
 import { type Loader, loader } from "../shell/load";
 import type { Overlay } from "../shell/nav";
 import type { AccountScope } from "../shell/scope";
-import { sheet } from "../shell/sheet";
+import { ask, sheet } from "../shell/sheet";
 import { loaded } from "../shell/state";
 import { failed } from "../shell/toast";
-import { deleteNote } from "./api";
+import { deleteNote, type NoteMeta } from "./api";
 import { type DraftId, drafts, isLocalId, newLocalId } from "./drafts";
 import type { Outcome } from "./outbox";
 import type { NotesCtx } from "./state";
 
 /** The pause after the last keystroke before the text is sent. */
 export const AUTOSAVE_DELAY = 1200;
+
+/** In place of the text of a note the phone has no copy of, while the server cannot be reached. */
+const NOT_KEPT = "Cette note n'est pas disponible hors ligne";
+
+/** The text field's own placeholder, given back when the editor opens. */
+let placeholder: string | null = null;
 
 interface Opening {
   /** The Notes tab's, for the outbox and the list. */
@@ -33,8 +39,10 @@ interface Opening {
   ready: boolean;
   /** The closing under way, so that a second back closes at once. */
   closing: Promise<void> | null;
-  /** The note's text from the server, its id as subject. */
-  text: Loader<Note & { id: number }> | null;
+  /** The note's text from the server (or the copy kept on the phone), its id as subject. */
+  text: Loader<{ note: Note & { id: number }; offline: boolean }> | null;
+  /** The server could not be reached and the phone keeps no copy of the note. */
+  unavailable: boolean;
   /** The note's title as the server knows it. */
   title: string;
 }
@@ -92,10 +100,13 @@ function start(ctx: NotesCtx, record?: Note, local?: string): void {
     ready: false,
     closing: null,
     text: null,
+    unavailable: false,
     title: record?.title ?? "",
   };
   open = o;
   const field = text();
+  placeholder ??= field.placeholder;
+  field.placeholder = placeholder;
   field.value = "";
   setTitle(id !== undefined ? record?.title || "Note" : "Nouvelle note");
   setState("");
@@ -117,7 +128,14 @@ function start(ctx: NotesCtx, record?: Note, local?: string): void {
   o.text = loader(o.scope, loaded(), {
     // Texts of this note still on their way go first, so that the text shown
     // is the one the server ends up with.
-    fetch: (_on, subject) => ctx.state.outbox.fetch(Number(subject)),
+    fetch: async (_on, subject) => {
+      try {
+        return await ctx.state.outbox.fetch(Number(subject));
+      } catch (err) {
+        o.unavailable = err instanceof Unreachable;
+        throw err;
+      }
+    },
     shown: () => open === o,
     draw: () => showLoaded(o),
   });
@@ -135,10 +153,11 @@ function showLoaded(o: Opening): void {
     // version is unknown.
     const kept = drafts.get(acct, o.id);
     if (kept) text().value = kept.text;
+    else if (o.unavailable) text().placeholder = NOT_KEPT;
     return;
   }
-  const note = slot.data;
-  if (!note) return;
+  if (!slot.data) return;
+  const { note } = slot.data;
   let kept = drafts.get(acct, o.id);
   if (kept && kept.text === note.content) {
     drafts.drop(acct, o.id);
@@ -149,7 +168,7 @@ function showLoaded(o: Opening): void {
   text().value = kept ? kept.text : (note.content ?? "");
   o.ready = true;
   setEditable(true);
-  setState(kept ? "Non enregistré" : "");
+  setState(kept ? "Non enregistré" : slot.data.offline ? "Hors ligne" : "");
   if (kept) autosave();
 }
 
@@ -238,12 +257,40 @@ async function backNow(o: Opening): Promise<void> {
   ]);
 }
 
+/** Sets the note's category or favourite mark, and says so. */
+async function changeMeta(o: Opening, id: number, change: NoteMeta, done: string): Promise<void> {
+  try {
+    await o.ctx.state.outbox.meta(id, change);
+  } catch (err) {
+    failed(err);
+    return;
+  }
+  o.ctx.scope.toast(done);
+}
+
+function askCategory(o: Opening, id: number, current: string): void {
+  ask(
+    "Catégorie",
+    "Nom de la catégorie",
+    current,
+    (category) =>
+      changeMeta(o, id, { category }, category ? `Catégorie : ${category}` : "Catégorie retirée"),
+    // A category may hold "/": the Notes app files it as a subcategory.
+    { empty: true, refuse: (text) => (/\p{Cc}/u.test(text) ? CONTROL : null) },
+  );
+}
+
+const CONTROL = "Le nom ne peut pas contenir de caractère de contrôle";
+
 function showOptions(): void {
   const o = open;
   const id = o?.id;
   if (!o || id === undefined || isLocalId(id)) return;
   const { title } = o;
   const { server } = o.ctx.scope.acct;
+  const known = o.ctx.state.outbox.known(id);
+  const favorite = known?.favorite === true;
+  const category = typeof known?.category === "string" ? known.category : "";
   sheet(title || "Note", [
     {
       icon: "link",
@@ -259,6 +306,18 @@ function showOptions(): void {
           title: "Notes",
         }),
     },
+    {
+      icon: "star",
+      label: favorite ? "Retirer des favoris" : "Ajouter aux favoris",
+      action: () =>
+        changeMeta(
+          o,
+          id,
+          { favorite: !favorite },
+          favorite ? "Retirée des favoris" : "Ajoutée aux favoris",
+        ),
+    },
+    { icon: "tag", label: "Catégorie…", action: () => askCategory(o, id, category) },
     {
       icon: "trash",
       label: "Supprimer la note",

@@ -1,17 +1,34 @@
-import type { Note } from "../server/records";
+import { Unreachable } from "../server/gateway";
 import { byId } from "../shell/dom";
 import { ctxFor, isShown, loadScreen } from "../shell/nav";
 import type { AccountScope } from "../shell/scope";
 import { screen } from "../shell/screen";
 import { fetchNotes } from "./api";
 import { editing, followSaved, openNote } from "./editor";
-import { addButton, emptyView, isEmpty, listView } from "./list";
+import { addButton, emptyView, isEmpty, listView, topView } from "./list";
+import { offline } from "./offline";
 import { makeOutbox } from "./outbox";
-import type { NotesState } from "./state";
+import type { NotesData, NotesState } from "./state";
 
 export { editorOverlay, wireEditor } from "./editor";
 
+/** The server's list, kept on the phone; the copy kept before when the server cannot be reached. */
+async function fetchList(on: AccountScope): Promise<NotesData> {
+  try {
+    const notes = await fetchNotes(on);
+    offline.keepList(on.acct, notes);
+    return { notes, offlineAt: null };
+  } catch (err) {
+    const kept = err instanceof Unreachable ? offline.list(on.acct) : null;
+    if (!kept) throw err;
+    return { notes: kept.notes, offlineAt: kept.at };
+  }
+}
+
 function notesState(scope: AccountScope): NotesState {
+  // The copies kept on the phone go with the account: at sign-out and at the end of its session.
+  const { acct } = scope;
+  scope.onEnd(() => offline.drop(acct));
   const outbox = makeOutbox(scope, {
     first: editing,
     saved: followSaved,
@@ -20,19 +37,20 @@ function notesState(scope: AccountScope): NotesState {
       if (isShown("notes") && byId("editor").hidden) void loadScreen("notes");
     },
   });
-  return { outbox };
+  return { outbox, q: "", category: null };
 }
 
 /** The Notes tab: the notes of the server's Notes app, and the texts kept on the phone. */
-export const notesScreen = screen<Note[], NotesState>({
+export const notesScreen = screen<NotesData, NotesState>({
   key: "notes",
   tab: { label: "Notes", icon: "note" },
   state: notesState,
-  fetch: fetchNotes,
+  fetch: fetchList,
   when: { show: "first" },
   title: () => "Notes",
   loading: "Chargement des notes",
   failure: { icon: "note", cls: "nt-empty", retryId: "ntRetry" },
+  top: topView,
   view: listView,
   isEmpty,
   empty: emptyView,

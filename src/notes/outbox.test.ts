@@ -314,6 +314,6 @@ describe("the account's kept texts", () => {
     await flush();
     expect(dev.sent.map((r) => r.method)).toEqual(["PUT", "GET"]);
     server[1]?.answer();
-    expect(await text).toMatchObject({ id: 1822 });
+    expect(await text).toMatchObject({ note: { id: 1822 }, offline: false });
   });
 });

@@ -6,12 +6,13 @@
 // moves a new note's draft to the id the server gives it. The note's text
 // that the editor shows is fetched once no text of that note is on its way,
 // so that it is the one the server ends up with.
-import { Ended } from "../server/gateway";
+import { Ended, Unreachable } from "../server/gateway";
 import type { Note } from "../server/records";
 import { RETRY_PAUSE } from "../shell/load";
 import type { AccountScope } from "../shell/scope";
-import { fetchNote, NoteConflict, writeNote } from "./api";
+import { fetchNote, NoteConflict, type NoteMeta, writeMeta, writeNote } from "./api";
 import { type Draft, type DraftId, drafts, isLocalId } from "./drafts";
+import { offline } from "./offline";
 
 /**
  * What became of a note's text: "saved" (the server has it now), "same" (it
@@ -49,8 +50,14 @@ export interface Outbox {
    * text of `id`. Asked again while a round runs, it sends once more after it.
    */
   send(id?: DraftId): Promise<Outcome>;
-  /** The note with its text, as the server has it once the texts of it on their way are through. */
-  fetch(id: number): Promise<Saved>;
+  /**
+   * The note with its text, as the server has it once the texts of it on
+   * their way are through; when the server cannot be reached, the copy kept
+   * on the phone, if the note was opened here before (`offline` is then true).
+   */
+  fetch(id: number): Promise<{ note: Saved; offline: boolean }>;
+  /** Changes a note's category or favourite mark; the note's kept texts stay based on its version. */
+  meta(id: number, change: NoteMeta): Promise<Saved>;
   /** What the server last confirmed of a note (of the note a local id became), as far as this page knows. */
   known(id: DraftId): Note | undefined;
 }
@@ -152,6 +159,10 @@ export function makeOutbox(scope: AccountScope, hooks: OutboxHooks): Outbox {
     }
     through.set(record.id, (through.get(record.id) ?? 0) + 1);
     settle(id, record, text);
+    offline.keepText(acct, record.id, {
+      content: text,
+      ...(record.etag ? { etag: record.etag } : {}),
+    });
     if (forked) scope.toast(FORKED, 6000);
     return "saved";
   }
@@ -219,12 +230,40 @@ export function makeOutbox(scope: AccountScope, hooks: OutboxHooks): Outbox {
     async fetch(id) {
       for (let on = sending.get(id); on; on = sending.get(id)) await on.catch(() => {});
       const before = through.get(id) ?? 0;
-      const record = await fetchNote(scope, id);
+      let record: Saved;
+      try {
+        record = await fetchNote(scope, id);
+      } catch (err) {
+        const copy = err instanceof Unreachable ? offline.text(acct, id) : null;
+        if (!copy) throw err;
+        const kept: Saved = { id, title: "", ...copy };
+        if (!known.has(id)) known.set(id, kept);
+        return { note: { ...kept, ...known.get(id), id }, offline: true };
+      }
       // A text sent while the note loaded is newer than what the load brought.
       const newer = known.get(id);
-      if ((through.get(id) ?? 0) !== before && newer) return { ...newer, id };
+      if ((through.get(id) ?? 0) !== before && newer)
+        return { note: { ...newer, id }, offline: false };
       known.set(id, record);
-      return record;
+      offline.keepText(acct, id, {
+        content: record.content ?? "",
+        ...(record.etag ? { etag: record.etag } : {}),
+      });
+      return { note: record, offline: false };
+    },
+    meta(id, change) {
+      return inTurn(async () => {
+        const before = known.get(id)?.etag;
+        const record = await writeMeta(scope, id, change);
+        const content = known.get(id)?.content;
+        known.set(id, { ...record, ...(content === undefined ? {} : { content }) });
+        // The text on the server did not change: a kept text based on it now names its new version.
+        const kept = drafts.get(acct, id);
+        if (kept && before !== undefined && kept.etag === before && record.etag) {
+          drafts.keep({ ...kept, etag: record.etag });
+        }
+        return record;
+      });
     },
     known: (id) => known.get(isLocalId(id) ? (created.get(id) ?? id) : id),
   };

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
 import { AccountScope } from "../shell/scope";
 import { answer, fakeDevice, ocsBody } from "../test/fake-device";
-import { Ended, formBody, ocs, req, SessionEnded, useSession } from "./gateway";
+import { Ended, formBody, ocs, req, SessionEnded, Unreachable, useSession } from "./gateway";
 
 const SERVER = "https://cloud.example.com";
 let dev = fakeDevice();
@@ -74,9 +74,11 @@ describe("req", () => {
     expect(dev.sent).toEqual([]);
   });
 
-  it("passes on a request that got no answer", async () => {
+  it("passes on a request that got no answer, with the device module's words", async () => {
     dev.respond = () => Promise.reject(new Error("Réseau indisponible"));
-    await expect(req(ACCT, "GET", "/a")).rejects.toThrow("Réseau indisponible");
+    const failure = req(ACCT, "GET", "/a");
+    await expect(failure).rejects.toThrow("Réseau indisponible");
+    await expect(failure).rejects.toBeInstanceOf(Unreachable);
   });
 });
 

@@ -43,6 +43,14 @@ export class SessionEnded extends Ended {
   }
 }
 
+/** A request that got no answer at all: the server could not be reached. Its message is the device module's. */
+export class Unreachable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "Unreachable";
+  }
+}
+
 let endSession: () => void = () => {};
 
 /**
@@ -75,7 +83,13 @@ export async function req(
     auth,
     ...(options.body !== undefined ? { body: options.body } : {}),
   };
-  const res = await device().request(request);
+  let res: DeviceResponse;
+  try {
+    res = await device().request(request);
+  } catch (err) {
+    if (on.signal.aborted) throw new Ended();
+    throw new Unreachable(err instanceof Error ? err.message : String(err));
+  }
   if (on.signal.aborted) throw new Ended();
   if (res.status === 401 && auth) {
     endSession();

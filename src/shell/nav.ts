@@ -224,7 +224,7 @@ export function render(): void {
   const opened = S.stack.length > 0;
   setHeader(s.title(ctx), opened ? close : (s.up?.(ctx) ?? null));
   draw(
-    html`${data === null && !s.without ? nothing : notice(slot, data, ctx, s)}${s.top?.(ctx) ?? nothing}${body(
+    html`${data === null && !s.without ? nothing : notice(slot, data, ctx, s)}${s.top?.(ctx, data) ?? nothing}${body(
       s,
       slot,
       data,

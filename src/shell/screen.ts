@@ -66,8 +66,8 @@ export interface Screen<T, S> {
   readonly loading: string;
   /** The failure view's icon, class and "Réessayer" id. */
   readonly failure: { readonly icon: IconKey; readonly cls: string; readonly retryId: string };
-  /** Drawn above the data whatever its state (a search field). */
-  top?(ctx: Ctx<S, T>): TemplateResult;
+  /** Drawn above the data whatever its state (a search field), with the data when there is some. */
+  top?(ctx: Ctx<S, T>, data: T | null): TemplateResult;
   /** Drawn below it whatever its state (the add button). */
   bottom?(ctx: Ctx<S, T>): TemplateResult;
   /** The data's view. */

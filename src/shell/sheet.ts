@@ -85,18 +85,26 @@ export function refusedName(name: string): string | null {
   return null;
 }
 
+export interface AskOptions {
+  /** An empty text is an answer too (it takes away what the field holds). */
+  empty?: boolean;
+  /** Why a text cannot be used, or null; the rules of a name by default. */
+  refuse?: (text: string) => string | null;
+}
+
 /** Asks for one name; `callback` runs with it, trimmed, once accepted. */
 export function ask(
   title: string,
   label: string,
   value: string,
   callback: (name: string) => unknown,
+  options: AskOptions = {},
 ): void {
   const confirm = async () => {
     const field = byId<HTMLInputElement>("askIn");
     const name = field.value.trim();
-    if (!name) return;
-    const refused = refusedName(name);
+    if (!name && !options.empty) return;
+    const refused = (options.refuse ?? refusedName)(name);
     if (refused) {
       toast(refused);
       return;
