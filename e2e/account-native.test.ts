@@ -284,12 +284,18 @@ test.describe("sign-out against the device", () => {
     await page.locator("#mOut").click();
     await page.locator("#okOut").click();
     await expect.poll(() => revocations(native).length).toBe(1);
-    await page.clock.runFor(4999);
+    await page.clock.runFor(3000);
+    // Confirmed again while the first sign-out waits: still one sign-out.
+    await page.locator("#mOut").click();
+    await page.locator("#okOut").click();
+    await page.clock.runFor(1999);
     expect(native.callsOf("logout")).toHaveLength(0);
     await expect(page.locator("#app")).toBeVisible();
     await page.clock.runFor(1);
     await expect(page.locator("#login")).toBeVisible();
+    await page.clock.runFor(10_000);
     expect(native.callsOf("logout")).toHaveLength(1);
+    expect(revocations(native)).toHaveLength(1);
     await expect(page.locator("#toast")).toBeHidden();
   });
 
