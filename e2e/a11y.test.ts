@@ -34,6 +34,12 @@ for (const scheme of ["light", "dark"] as const) {
       await page.click("#btnLogin");
       await expect(page.locator("#loginWait")).toHaveClass(/err/);
       await audit(page, "sign-in with error");
+      await page.fill("#srvInput", "http://intra.local");
+      await page.fill("#lgUser", "garance");
+      await page.fill("#lgPass", "motdepasse");
+      await page.click("#btnLogin");
+      await expect(page.locator("#okPlain")).toBeVisible();
+      await audit(page, "plain http warning");
     });
 
     test("every tab, a sheet, a prompt, a toast and the editor", async ({ page, openDemo }) => {

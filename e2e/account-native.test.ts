@@ -239,6 +239,98 @@ test.describe("account page links", () => {
 });
 
 test.describe("sign-out against the device", () => {
+  const REVOKE = {
+    method: "DELETE",
+    url: "https://cloud.example.com/ocs/v2.php/core/apppassword?format=json",
+    headers: { "OCS-APIRequest": "true", Accept: "application/json" },
+    auth: true,
+  };
+  const revocations = (native: NativeShell) =>
+    native.sent.filter((r) => r.url.includes("/core/apppassword"));
+
+  /** The record for the Plus tab, `revoke` for the revocation, nothing else. */
+  function answerRevoke(native: NativeShell, revoke: () => DeviceAnswer | Promise<DeviceAnswer>) {
+    native.requests((r) => {
+      if (r.url.includes("/core/apppassword")) return revoke();
+      if (r.url.includes("/cloud/user")) return ocsAnswer(CAMILLE);
+      return { status: 404, body: "" };
+    });
+  }
+
+  const answers: [string, () => DeviceAnswer][] = [
+    ["revoked", () => ocsAnswer([])],
+    [
+      "a password already gone (401)",
+      () => json(401, { ocs: { meta: { message: "Unauthorised" }, data: [] } }),
+    ],
+    ["a refusal (403)", () => json(403, { ocs: { meta: { message: "" }, data: [] } })],
+    ["a server error page", () => ({ status: 500, body: "<html></html>" })],
+    [
+      "no answer",
+      () => {
+        throw new DeviceFailure("Réseau indisponible");
+      },
+    ],
+  ];
+  for (const [name, revoke] of answers) {
+    test(`revokes the device's access before logout, then signs out: ${name}`, async ({
+      page,
+      native,
+      pageLog,
+    }) => {
+      answerRevoke(native, revoke);
+      await openMore(page, native);
+      await expect(page.locator("#mName")).toHaveText("Camille Dupont");
+      await page.locator("#mOut").click();
+      await page.locator("#okOut").click();
+      await expect(page.locator("#login")).toBeVisible();
+      expect(revocations(native)).toEqual([REVOKE]);
+      const order = native.calls
+        .filter((c) => c.method === "logout" || String(c.options.url).includes("/apppassword"))
+        .map((c) => c.method);
+      expect(order).toEqual(["request", "logout"]);
+      // Nothing tells of a failure: no toast, no second logout of a session ended by the 401.
+      await page.clock.runFor(1000);
+      await expect(page.locator("#toast")).toBeHidden();
+      expect(native.callsOf("logout")).toHaveLength(1);
+      await expect(page.locator("#loginWait")).toBeHidden();
+      expect(pageLog.errors).toEqual([]);
+    });
+  }
+
+  test("a server that never answers the revocation holds sign-out 5 s at most", async ({
+    page,
+    native,
+  }) => {
+    answerRevoke(native, () => new Promise<DeviceAnswer>(() => {}));
+    await openMore(page, native);
+    await page.locator("#mOut").click();
+    await page.locator("#okOut").click();
+    await expect.poll(() => revocations(native).length).toBe(1);
+    await page.clock.runFor(3000);
+    // Confirmed again while the first sign-out waits: still one sign-out.
+    await page.locator("#mOut").click();
+    await page.locator("#okOut").click();
+    await page.clock.runFor(1999);
+    expect(native.callsOf("logout")).toHaveLength(0);
+    await expect(page.locator("#app")).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(page.locator("#login")).toBeVisible();
+    await page.clock.runFor(10_000);
+    expect(native.callsOf("logout")).toHaveLength(1);
+    expect(revocations(native)).toHaveLength(1);
+    await expect(page.locator("#toast")).toBeHidden();
+  });
+
+  test("the end of a session revokes nothing", async ({ page, native }) => {
+    native.requests(() => json(401, { ocs: { meta: { message: "Unauthorised" }, data: [] } }));
+    await native.start();
+    await expect(page.locator("#toast")).toHaveText("Votre session a expiré : reconnectez-vous.");
+    await expect(page.locator("#login")).toBeVisible();
+    expect(native.callsOf("logout")).toHaveLength(1);
+    expect(revocations(native)).toEqual([]);
+  });
+
   test("a failing logout leaves the user signed in, with a 6 s toast", async ({ page, native }) => {
     native.handle("logout", () => {
       throw new DeviceFailure("Stockage du compte verrouillé");

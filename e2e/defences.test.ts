@@ -4,51 +4,115 @@
 import { expect, test } from "./fixtures";
 
 test.describe("the page's policy", () => {
-  test("refuses inline code, style attributes, foreign images, plug-ins and base changes", async ({
+  // The hostile actions below are refused on purpose.
+  test.use({ policyRefusals: true });
+
+  test("refuses inline code, markup from strings, style attributes, foreign images, plug-ins and base changes", async ({
     page,
     native,
   }) => {
     await native.start();
     await expect(page.locator("#app")).toBeVisible();
     const refused = await page.evaluate(async () => {
+      const w = window as unknown as {
+        __ran?: boolean;
+        trustedTypes: { createPolicy(name: string, rules: object): unknown };
+      };
       const seen: string[] = [];
       document.addEventListener("securitypolicyviolation", (e) => {
         seen.push(e.effectiveDirective);
       });
-      const w = window as unknown as { __ran?: boolean };
-      const script = document.createElement("script");
-      script.textContent = "window.__ran = true";
-      document.head.append(script);
-      const box = document.createElement("div");
-      box.setAttribute("style", "color: red");
-      document.body.append(box);
-      const img = document.createElement("img");
-      img.src = "https://evil.example/pixel.png";
-      document.body.append(img);
-      const object = document.createElement("object");
-      object.data = "https://evil.example/x.swf";
-      document.body.append(object);
-      const base = document.createElement("base");
-      base.href = "https://evil.example/";
-      document.head.append(base);
-      const inline = document.createElement("button");
-      inline.setAttribute("onclick", "window.__ran = true");
-      document.body.append(inline);
-      inline.click();
-      await new Promise((r) => setTimeout(r, 300));
-      return { ran: w.__ran === true, color: box.style.color, seen: [...new Set(seen)].sort() };
+      const attempts: Record<string, () => void> = {
+        "an inline script": () => {
+          const script = document.createElement("script");
+          script.append(document.createTextNode("window.__ran = true"));
+          document.head.append(script);
+        },
+        "a script's text": () => {
+          document.createElement("script").textContent = "window.__ran = true";
+        },
+        "a script from a data: address": () => {
+          document.createElement("script").src = "data:text/javascript,window.__ran=true";
+        },
+        "an inline event handler": () => {
+          const button = document.createElement("button");
+          button.setAttribute("onclick", "window.__ran = true");
+          document.body.append(button);
+          button.click();
+        },
+        "a timer from a string": () => {
+          (setTimeout as unknown as (code: string) => void)("window.__ran = true");
+        },
+        "markup from a string": () => {
+          document.createElement("div").innerHTML = "<img src=x onerror=alert(1)>";
+        },
+        "markup inserted from a string": () => {
+          document.body.insertAdjacentHTML("beforeend", "<b>x</b>");
+        },
+        "a document parsed from a string": () => {
+          new DOMParser().parseFromString("<b>x</b>", "text/html");
+        },
+        "a policy of its own": () => {
+          w.trustedTypes.createPolicy("autre", { createHTML: (t: string) => t });
+        },
+        "lit-html's policy made a second time": () => {
+          w.trustedTypes.createPolicy("lit-html", { createHTML: (t: string) => t });
+        },
+        "a style attribute": () => {
+          const box = document.createElement("div");
+          box.setAttribute("style", "color: red");
+          document.body.append(box);
+          if (box.style.color) throw new Error("styled");
+        },
+        "a foreign image": () => {
+          const img = document.createElement("img");
+          img.src = "https://evil.example/pixel.png";
+          document.body.append(img);
+        },
+        "a plug-in": () => {
+          const object = document.createElement("object");
+          object.data = "https://evil.example/x.swf";
+          document.body.append(object);
+        },
+        "a base address": () => {
+          const base = document.createElement("base");
+          base.href = "https://evil.example/";
+          document.head.append(base);
+        },
+      };
+      const out: Record<string, string> = {};
+      for (const [name, attempt] of Object.entries(attempts)) {
+        seen.length = 0;
+        let threw = false;
+        try {
+          attempt();
+        } catch {
+          threw = true;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+        out[name] = `${threw ? "thrown" : "not thrown"}: ${[...new Set(seen)].sort().join(" ")}`;
+      }
+      return { ran: w.__ran === true, out };
     });
+    const TT = "require-trusted-types-for";
     expect(refused).toEqual({
       ran: false,
-      color: "",
-      seen: [
-        "base-uri",
-        "img-src",
-        "object-src",
-        "script-src-attr",
-        "script-src-elem",
-        "style-src-attr",
-      ],
+      out: {
+        "an inline script": `not thrown: ${TT}`,
+        "a script's text": `thrown: ${TT}`,
+        "a script from a data: address": `thrown: ${TT}`,
+        "an inline event handler": `thrown: ${TT}`,
+        "a timer from a string": `thrown: ${TT}`,
+        "markup from a string": `thrown: ${TT}`,
+        "markup inserted from a string": `thrown: ${TT}`,
+        "a document parsed from a string": `thrown: ${TT}`,
+        "a policy of its own": "thrown: trusted-types",
+        "lit-html's policy made a second time": "thrown: trusted-types",
+        "a style attribute": "not thrown: style-src-attr",
+        "a foreign image": "not thrown: img-src",
+        "a plug-in": `thrown: ${TT}`,
+        "a base address": "not thrown: base-uri",
+      },
     });
   });
 

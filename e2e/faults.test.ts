@@ -1109,7 +1109,14 @@ test.describe("timers that fire after the account left", () => {
       await expect(page.locator("#sheet")).toBeHidden();
       backupFails = false;
       await page.clock.runFor(10_000);
-      const after = native.calls.slice(calls).filter((call) => call.method !== "logout");
+      // Signing out sends the revocation of the device's access, then logs out; nothing else.
+      const after = native.calls
+        .slice(calls)
+        .filter(
+          (call) =>
+            call.method !== "logout" &&
+            !String(call.options.url).endsWith("/core/apppassword?format=json"),
+        );
       expect(after.map((call) => `${call.method} ${String(call.options.url ?? "")}`)).toEqual([]);
       expect(pageLog.errors).toEqual([]);
     });

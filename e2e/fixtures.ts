@@ -1,6 +1,6 @@
 // Shared browser-test fixtures: the built app served on a free port, and a
 // stand-in for the Android shell that answers every device call from Node.
-import { test as base, type Page } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 import { ACCOUNT, APP_METHODS, BACKUP_OFF, CORVANE_METHODS, THUMB } from "../scripts/stand-in.mjs";
 import { serveStatic } from "../scripts/static-server.mjs";
 
@@ -215,6 +215,10 @@ export interface Fixtures {
   native: NativeShell & { start(): Promise<void> };
   /** Console lines and uncaught errors of the page. */
   pageLog: { console: string[]; errors: string[] };
+  /** The test provokes refusals of the page's policy on purpose; false: any refusal fails it. */
+  policyRefusals: boolean;
+  /** Every refusal of the page's policy (Content-Security-Policy, Trusted Types) in the test's page. */
+  policyWatch: string[];
 }
 
 export const test = base.extend<Fixtures, { appURL: string }>({
@@ -246,6 +250,25 @@ export const test = base.extend<Fixtures, { appURL: string }>({
       server.close();
     },
     { scope: "worker" },
+  ],
+  policyRefusals: [false, { option: true }],
+  policyWatch: [
+    async ({ page, policyRefusals }, use) => {
+      const seen: string[] = [];
+      await page.exposeBinding("__cvPolicyRefused", (_source, text: string) => {
+        seen.push(text);
+      });
+      await page.addInitScript(() => {
+        const report = (window as unknown as { __cvPolicyRefused(text: string): void })
+          .__cvPolicyRefused;
+        document.addEventListener("securitypolicyviolation", (e) => {
+          void report(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber}`);
+        });
+      });
+      await use(seen);
+      if (!policyRefusals) expect(seen, "refusals of the page's policy").toEqual([]);
+    },
+    { auto: true },
   ],
   pageLog: async ({ page }, use) => {
     const log = { console: [] as string[], errors: [] as string[] };
@@ -279,4 +302,4 @@ export const test = base.extend<Fixtures, { appURL: string }>({
   },
 });
 
-export { expect } from "@playwright/test";
+export { expect };

@@ -13,7 +13,7 @@ import {
   rawText,
   watchPayloads,
 } from "./corpus";
-import { DeviceFailure, expect, json, type NativeShell, test } from "./fixtures";
+import { DeviceFailure, expect, json, type NativeShell, ocsAnswer, test } from "./fixtures";
 import { GRANT, LOGIN_START, type StubServer, serveStub } from "./server-stub";
 
 // 2025-03-04 14:46:40 in Paris.
@@ -349,6 +349,7 @@ test.describe("hostile texts on the sign-in screen", () => {
       const login = `${LOGIN_START.login}/${h.text}`;
       stub.on("loginStart", () => json(200, { ...LOGIN_START, login }));
       stub.on("loginPoll", () => json(200, { ...GRANT, loginName: h.text }));
+      stub.on("whoami", () => ocsAnswer({ id: h.text }));
       stub.user = [];
       await page.click("#btn2fa");
       await expect(page.locator("#loginWait b")).toHaveCount(2);

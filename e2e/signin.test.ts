@@ -9,7 +9,7 @@ import {
   test,
 } from "./fixtures";
 import { expectNoLeak } from "./leaks";
-import { GRANT, serveStub } from "./server-stub";
+import { GRANT, LOGIN_START, serveStub } from "./server-stub";
 
 const SIGNED_OUT = { loggedIn: false, server: "", user: "" };
 
@@ -53,7 +53,7 @@ test.describe("sign-in in demo mode", () => {
 });
 
 test.describe("server address", () => {
-  test("a typed address is normalised, stored and shown without scheme", async ({
+  test("a typed address is normalised, stored and shown without https, an http one with its scheme", async ({
     page,
     openDemo,
   }) => {
@@ -68,7 +68,10 @@ test.describe("server address", () => {
     );
     await page.fill("#srvInput", "http://intra.local/");
     await page.locator("#srvInput").blur();
-    await expect(page.locator("#srvLabel")).toHaveText("intra.local");
+    await expect(page.locator("#srvLabel")).toHaveText("http://intra.local");
+    await page.reload();
+    await expect(page.locator("#srvLabel")).toHaveText("http://intra.local");
+    await page.click("#btnSrv");
     await page.fill("#srvInput", "");
     await page.locator("#srvInput").blur();
     expect(await page.evaluate(() => localStorage.getItem("cv-server"))).toBe(
@@ -233,6 +236,7 @@ test.describe("browser sign-in against a server", () => {
       })
       .requests((r) => {
         if (r.url.endsWith("/index.php/login/v2")) return START;
+        if (r.url.includes("/cloud/user")) return ocsAnswer({ id: "camille" });
         polls += 1;
         return polls < 3
           ? { status: 404, body: "" }
@@ -253,7 +257,7 @@ test.describe("browser sign-in against a server", () => {
       await expect.poll(() => polls).toBe(expected);
     }
     await expect(page.locator("#app")).toBeVisible();
-    const poll = native.sent[1];
+    const poll = native.sent.find((r) => r.url.endsWith("/poll"));
     expect(poll).toMatchObject({
       method: "POST",
       url: "https://cloud.example.com/login/v2/poll",
@@ -400,6 +404,7 @@ test.describe("browser sign-in stays on the server it was started on", () => {
       await page.clock.install();
       await native.start();
       await page.click("#btn2fa");
+      if (typed.startsWith("http:")) await page.click("#okPlain");
       const line = page.locator("#loginWait");
       if (goesOn) {
         await expect(line.locator("b")).toHaveCount(2);
@@ -460,11 +465,17 @@ test.describe("browser sign-in stays on the server it was started on", () => {
     native.typedServer = `${SERVER}/nextcloud`;
     native
       .handle("getAccount", () => SIGNED_OUT)
-      .requests((r) =>
-        r.url.endsWith("/index.php/login/v2")
-          ? json(200, FLOW)
-          : json(200, { server: `${SERVER}/nextcloud//`, loginName: "camille", appPassword: "AP" }),
-      );
+      .requests((r) => {
+        if (r.url.endsWith("/index.php/login/v2")) return json(200, FLOW);
+        if (r.url === `${SERVER}/nextcloud/ocs/v2.php/cloud/user?format=json`) {
+          return ocsAnswer({ id: "camille" });
+        }
+        return json(200, {
+          server: `${SERVER}/nextcloud//`,
+          loginName: "camille",
+          appPassword: "AP",
+        });
+      });
     await page.clock.install();
     await native.start();
     await page.click("#btn2fa");
@@ -529,10 +540,22 @@ test.describe("one sign-in at a time", () => {
     expect(stub.hits("loginPoll")).toHaveLength(1);
   });
 
-  test("the second of two flows to be granted stops polling", async ({ page, native }) => {
+  test("a second tap stops the first flow: only the newest one polls and signs in", async ({
+    page,
+    native,
+  }) => {
     const stub = serveStub(native, { signedOut: true });
-    let granted = false;
-    stub.on("loginPoll", () => (granted ? json(200, GRANT) : json(404, [])));
+    let starts = 0;
+    stub.on("loginStart", () => {
+      starts += 1;
+      return json(200, { ...LOGIN_START, poll: { ...LOGIN_START.poll, token: `flow${starts}` } });
+    });
+    // The first flow's grant is ready at its first poll; the second one's a little later.
+    let secondPolls = 0;
+    stub.on("loginPoll", (r) => {
+      if (r.body === "token=flow1") return json(200, { ...GRANT, loginName: "premier" });
+      return ++secondPolls < 2 ? json(404, []) : json(200, GRANT);
+    });
     await page.clock.install();
     await native.start();
     await page.click("#btn2fa");
@@ -540,12 +563,13 @@ test.describe("one sign-in at a time", () => {
     await page.clock.runFor(1000);
     await page.click("#btn2fa");
     await expect.poll(() => native.callsOf("openWeb").length).toBe(2);
-    granted = true;
-    await page.clock.runFor(1000);
+    await page.clock.runFor(2000);
+    await expect.poll(() => secondPolls).toBe(1);
+    await page.clock.runFor(2000);
     await expect(page.locator("#app")).toBeVisible();
     await page.clock.runFor(10_000);
-    expect(stub.hits("loginPoll")).toHaveLength(1);
-    expect(native.callsOf("setAccount")).toHaveLength(1);
+    expect(stub.hits("loginPoll").map((r) => r.body)).toEqual(["token=flow2", "token=flow2"]);
+    expect(native.callsOf("setAccount").map((a) => a.user)).toEqual(["camille"]);
   });
 });
 

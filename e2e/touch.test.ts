@@ -54,6 +54,15 @@ for (const scheme of ["light", "dark"] as const) {
       await page.click("#btnLogin");
       await expect(page.locator("#loginWait")).toHaveClass(/err/);
       await check("sign-in with the server field and an error");
+      await page.fill("#srvInput", "http://intra.local");
+      await page.fill("#lgUser", "garance");
+      await page.fill("#lgPass", "motdepasse");
+      await page.click("#btnLogin");
+      await expect(page.locator("#okPlain")).toBeVisible();
+      await check("plain http warning");
+      await closeSheet();
+      await page.fill("#srvInput", "");
+      await page.locator("#srvInput").blur();
 
       await page.fill("#lgUser", "garance");
       await page.fill("#lgPass", "motdepasse");

@@ -2,7 +2,12 @@
 // shell: the plug-ins' methods as the bridge declares them, and the answers
 // the stand-in gives unless a test says otherwise.
 
-/** The methods the Android shell's plug-ins declare to the Capacitor bridge. */
+/**
+ * The promise methods the Android shell's plug-in declares to the Capacitor
+ * bridge: those of the contract (BRIDGE_METHODS of src/device/contract.ts,
+ * which a unit test checks this list against) and the bridge's own
+ * removeListener; addListener is declared apart, as a callback.
+ */
 export const CORVANE_METHODS = [
   "getAccount",
   "setAccount",

@@ -62,9 +62,9 @@ describe("cardFor", () => {
     expect(cardFor(ACCT, user)).toMatchObject({ name, line });
   });
 
-  it("drops an http:// scheme too", () => {
+  it("keeps an http:// scheme: an unencrypted server is never shown as a bare host", () => {
     expect(cardFor({ server: "http://192.168.1.20:8080", user: "u" }, null).line).toBe(
-      "192.168.1.20:8080",
+      "http://192.168.1.20:8080",
     );
   });
 });

@@ -41,7 +41,8 @@ function textOr(value: unknown, fallback: string): string {
 export function cardFor(acct: Account, user: User | null): Card {
   return {
     name: textOr(user?.displayname, acct.user),
-    line: textOr(user?.email, acct.server.replace(/^https?:\/\//, "")),
+    // An http server keeps its scheme: the user must see that it is not encrypted.
+    line: textOr(user?.email, acct.server.replace(/^https:\/\//, "")),
     quota: quotaOf(user),
   };
 }

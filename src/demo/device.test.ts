@@ -83,3 +83,57 @@ describe("demo module addresses", () => {
     await expect(demo.openExternal({ url: "https://evil.example" })).rejects.toThrow();
   });
 });
+
+describe("demo module downloads", () => {
+  it.each([
+    ["a percent sign, never decoded", "/Docs/100%25 sûr.txt", "100%25 sûr.txt"],
+    ["an encoded slash, never a separator", "/Docs/a%2Fb.txt", "a%2Fb.txt"],
+    ["a right-to-left override", "/Docs/facture\u202Efdp.exe", "facturefdp.exe"],
+    ["isolates and marks", "/Docs/\u2066nom\u2069\u200F.pdf", "nom.pdf"],
+    ["a backslash", "/Docs/..\\..\\secret.txt", "....secret.txt"],
+    ["control characters", "/Docs/ligne\n\u0000\u0085fin.txt", "lignefin.txt"],
+    ["nothing but a parent", "/Docs/..", "fichier"],
+  ])("save keeps the name with %s: %j", async (_, path, name) => {
+    vi.useFakeTimers();
+    try {
+      const demo = makeDemo();
+      const saved = demo.download({ path, mode: "save", id: path });
+      await vi.advanceTimersByTimeAsync(400);
+      expect(await saved).toEqual({ saved: `Téléchargements/Corvane/${name}` });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("demo module backup settings", () => {
+  const ON = { enabled: true, wifiOnly: false, dir: "Sauvegarde", includeExisting: false };
+  const OFF = { enabled: false, wifiOnly: true, dir: "Photos du téléphone" };
+
+  it("belong to the account: another user or server, or a sign-out, starts with them off", async () => {
+    const demo = makeDemo();
+    const camille = { server: DEFAULT_SERVER, user: "camille", password: "a" };
+    await demo.setAccount(camille);
+    await demo.setBackup(ON);
+    await demo.setAccount({ ...camille, password: "b" });
+    expect(await demo.getBackup()).toMatchObject({ enabled: true, dir: "Sauvegarde" });
+
+    const others = [
+      { ...camille, user: "ines" },
+      { ...camille, server: "https://autre.example.org" },
+    ];
+    for (const other of others) {
+      await demo.setAccount(camille);
+      await demo.setBackup(ON);
+      await demo.setAccount(other);
+      expect(await demo.getBackup()).toMatchObject(OFF);
+    }
+
+    await demo.setAccount(camille);
+    await demo.setBackup(ON);
+    await demo.logout();
+    expect(await demo.getBackup()).toMatchObject(OFF);
+    await demo.setAccount(camille);
+    expect(await demo.getBackup()).toMatchObject(OFF);
+  });
+});

@@ -13,6 +13,30 @@ const THUMB = `data:image/svg+xml,${encodeURIComponent(
 
 const UPLOAD = { name: "Photo importée.jpg", size: 820000 };
 
+/** Characters a saved file's name never keeps: separators, controls, bidirectional marks. */
+const UNSAFE_IN_NAME = /[/\\\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/gu;
+
+/** The name a saved file gets: the path's last segment taken literally, cleaned. */
+export function savedName(path: string): string {
+  const name = path.slice(path.lastIndexOf("/") + 1).replace(UNSAFE_IN_NAME, "");
+  return name === "" || name === "." || name === ".." ? "fichier" : name;
+}
+
+type DemoBackup = BackupStatus & { permission: boolean };
+
+function backupOff(): DemoBackup {
+  return {
+    enabled: false,
+    wifiOnly: true,
+    dir: "Photos du téléphone",
+    count: 0,
+    lastRun: 0,
+    lastError: "",
+    current: "",
+    permission: true,
+  };
+}
+
 function readFlag(): boolean {
   try {
     return localStorage.getItem(FLAG_KEY) === "1";
@@ -62,23 +86,17 @@ export interface DemoDevice extends DeviceModule {
 
 /**
  * The device module used outside the phone: everything happens in memory. It
- * keeps the rules of the real module: credentials (here, the `auth` flag the
- * sample server sees) only for the account's own origin, no password handed
- * back, web pages over http and https only.
+ * keeps the rules of the real module that apply here: credentials (here, the
+ * `auth` flag the sample server sees) only for the account's own origin, no
+ * password handed back, web pages over http and https only, backup settings
+ * that belong to the account, saved names taken literally and cleaned.
  */
 export function makeDemo(): DemoDevice {
   const server = makeSampleServer();
   let signedIn = readFlag();
-  let backup: BackupStatus & { permission: boolean } = {
-    enabled: false,
-    wifiOnly: true,
-    dir: "Photos du téléphone",
-    count: 0,
-    lastRun: 0,
-    lastError: "",
-    current: "",
-    permission: true,
-  };
+  /** The account the backup settings belong to. */
+  let owner = signedIn ? JSON.stringify([DEFAULT_SERVER, DEMO_USER]) : "";
+  let backup = backupOff();
   setTimeout(showBadge, 0);
 
   return {
@@ -86,14 +104,19 @@ export function makeDemo(): DemoDevice {
     async getAccount() {
       return { loggedIn: signedIn, server: DEFAULT_SERVER, user: DEMO_USER };
     },
-    async setAccount() {
+    async setAccount({ server: address, user }) {
       // The password is not kept: nothing could hand it back.
+      const account = JSON.stringify([address, user]);
+      if (account !== owner) backup = backupOff();
+      owner = account;
       signedIn = true;
       writeFlag(true);
     },
     async logout() {
       signedIn = false;
       writeFlag(false);
+      owner = "";
+      backup = backupOff();
     },
     async openWeb({ url, title }) {
       if (!hasScheme(url, ["https:", "http:"])) throw new Error("Adresse refusée");
@@ -116,7 +139,7 @@ export function makeDemo(): DemoDevice {
     },
     async download({ path }) {
       await new Promise((resolve) => setTimeout(resolve, 400));
-      return { saved: `Téléchargements/Corvane/${path.slice(path.lastIndexOf("/") + 1)}` };
+      return { saved: `Téléchargements/Corvane/${savedName(path)}` };
     },
     async pickAndUpload({ dir }) {
       server.tree.addEntry(dir, { name: UPLOAD.name, dir: false, size: UPLOAD.size });

@@ -17,6 +17,7 @@ export const PEOPLE: readonly Person[] = [
 ];
 
 export const SAMPLE_USER: User = {
+  id: DEMO_USER,
   displayname: "Garance (démo)",
   email: "garance@exemple.fr",
   quota: { used: 3400000000, total: 100000000000, relative: 3.4 },

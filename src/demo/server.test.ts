@@ -32,7 +32,8 @@ describe("OCS rules", () => {
       displayname: "Garance (démo)",
       quota: { used: 3400000000, total: 100000000000 },
     });
-    expect(user.id).toBeUndefined();
+    // The id a browser sign-in asks for; the same user id as the stored demo account.
+    expect(user.id).toBe("demo");
 
     const rooms = await ocs<Room[]>(ON, "/ocs/v2.php/apps/spreed/api/v4/room");
     expect(rooms.map((r) => [r.displayName, r.type, r.unreadMessages, r.lastActivity])).toEqual([

@@ -5,12 +5,15 @@ import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { onServer } from "./address";
 import { beginAttempt, stopFlows } from "./attempts";
+import { userIdOf } from "./credentials";
+import { confirmPlain } from "./plain";
 import { resetPassword, serverUrl } from "./screen";
 
 const POLL_PAUSE = 2000;
 const DEADLINE = 20 * 60 * 1000;
 
 const ELSEWHERE = "Ce serveur renvoie vers une autre adresse : connexion refusée.";
+const NO_ID = "Le serveur n'a pas confirmé l'identifiant du compte : connexion impossible.";
 
 interface Flow {
   login: string;
@@ -87,10 +90,24 @@ function showInstructions(): void {
 }
 
 /** Signs in through the server's own web page (accounts with two factors). */
-export async function startLoginWeb(): Promise<void> {
+export function startLoginWeb(): void {
+  let server: string;
+  try {
+    server = serverUrl();
+  } catch (err) {
+    showStatus(messageOf(err), true);
+    return;
+  }
+  confirmPlain(server, () => void runFlow(server));
+}
+
+/** One browser flow on `server`, from its start to the account stored. */
+async function runFlow(server: string): Promise<void> {
+  // A new flow replaces every earlier one: a flow left polling on a server
+  // typed before would otherwise sign in there while the screen names this one.
+  stopFlows();
   const attempt = beginAttempt();
   try {
-    const server = serverUrl();
     showStatus("Ouverture…", false);
     const start = await req(attempt, "POST", `${server}/index.php/login/v2`, { auth: false });
     if (start.status !== 200) throw new Error(`Serveur Corvane injoignable (${start.status}).`);
@@ -107,13 +124,13 @@ export async function startLoginWeb(): Promise<void> {
       });
       if (res.status !== 200) continue;
       const grant = readGrant(res, server);
+      // The login name of the grant may be an e-mail address or another alias:
+      // the account is the user id the server gives for it.
+      const user = await userIdOf(attempt, grant.server, grant.loginName, grant.appPassword);
+      if (user === null) throw new Error(NO_ID);
       // This flow signs in: every other attempt stops here.
       stopFlows();
-      await device().setAccount({
-        server: grant.server,
-        user: grant.loginName,
-        password: grant.appPassword,
-      });
+      await device().setAccount({ server: grant.server, user, password: grant.appPassword });
       resetPassword();
       await device()
         .closeWeb()

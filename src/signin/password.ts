@@ -1,14 +1,12 @@
-import type { DeviceResponse } from "../device/contract";
 import { device } from "../device/current";
-import { Ended, type Lifetime, readJson, req } from "../server/gateway";
+import { Ended, type Lifetime, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
 import { beginAttempt, stopFlows } from "./attempts";
-import { basicAuth } from "./credentials";
+import { basicAuth, OCS_HEADERS, readData, userIdOf } from "./credentials";
 import { markInvalid, type SigninField } from "./invalid";
+import { confirmPlain } from "./plain";
 import { resetPassword, serverUrl } from "./screen";
-
-const OCS_HEADERS = { "OCS-APIRequest": "true", Accept: "application/json" };
 
 /** A failure, with the fields it concerns. */
 class SigninError extends Error {
@@ -30,12 +28,6 @@ const STATUS_MESSAGES: Record<number, string> = {
   403: "Ce compte utilise la double authentification : utilisez le lien ci-dessous.",
 };
 
-function readData(res: DeviceResponse): Record<string, unknown> | undefined {
-  const json = readJson(res) as { ocs?: { data?: unknown } } | null;
-  const data = json?.ocs?.data;
-  return data && typeof data === "object" ? (data as Record<string, unknown>) : undefined;
-}
-
 /** Exchanges the typed credentials for an app password and the exact user id. */
 async function exchange(attempt: Lifetime, server: string, login: string, password: string) {
   const res = await req(attempt, "GET", `${server}/ocs/v2.php/core/getapppassword?format=json`, {
@@ -55,21 +47,16 @@ async function exchange(attempt: Lifetime, server: string, login: string, passwo
   }
   let user = login;
   try {
-    const who = await req(attempt, "GET", `${server}/ocs/v2.php/cloud/user?format=json`, {
-      auth: false,
-      headers: { ...OCS_HEADERS, Authorization: basicAuth(login, appPassword) },
-    });
-    const id = readData(who)?.id;
-    if (typeof id === "string" && id) user = id;
+    user = (await userIdOf(attempt, server, login, appPassword)) ?? login;
   } catch (err) {
     if (err instanceof Ended) throw err;
-    // The typed identifier stays the user id.
+    // Without an answer the typed identifier stays the user id.
   }
   return { user, appPassword };
 }
 
 /** The sign-in form's submit. */
-export async function startLogin(): Promise<void> {
+export function startLogin(): void {
   console.log("CV login: début");
   let server: string;
   try {
@@ -89,6 +76,13 @@ export async function startLogin(): Promise<void> {
     return;
   }
   markInvalid([]);
+  confirmPlain(server, () => void signIn(server));
+}
+
+/** Exchanges the typed credentials on `server` and signs in with what it gives. */
+async function signIn(server: string): Promise<void> {
+  const passField = byId<HTMLInputElement>("lgPass");
+  const login = byId<HTMLInputElement>("lgUser").value.trim();
   const button = byId<HTMLButtonElement>("btnLogin");
   button.disabled = true;
   button.textContent = "Connexion…";

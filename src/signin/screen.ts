@@ -10,9 +10,9 @@ function field(): HTMLInputElement {
   return byId<HTMLInputElement>("srvInput");
 }
 
-/** The address without its scheme, for the server button's label. */
+/** The address for the server button's label: without "https://", but an http address keeps its scheme. */
 function label(address: string): string {
-  return address.replace(/^https?:\/\//, "");
+  return address.replace(/^https:\/\//, "");
 }
 
 /**
@@ -74,6 +74,11 @@ export function wireSignin(startLogin: () => unknown, startLoginWeb: () => unkno
   });
   let refused = "";
   field().addEventListener("change", () => {
+    // Whatever runs was started on the address typed before: it must not sign
+    // in there while the screen names another. Its line goes with it.
+    stopFlows();
+    const line = byId("loginWait");
+    if (!line.classList.contains("err")) line.hidden = true;
     let address: string;
     try {
       address = serverUrl();
@@ -82,7 +87,6 @@ export function wireSignin(startLogin: () => unknown, startLoginWeb: () => unkno
       showStatus(refused, true);
       return;
     }
-    const line = byId("loginWait");
     if (refused && line.textContent === refused) line.hidden = true;
     refused = "";
     try {
