@@ -46,7 +46,7 @@ test.describe("folder browser", () => {
     await row(page, "Factures").click();
     await expect(page.locator("#hdTitle")).toHaveText("Factures");
     const crumbs = page.locator("#flCrumbs");
-    await expect(crumbs).toHaveText("Accueil › Documents › Factures");
+    await expect(crumbs).toHaveText("Mes fichiers › Documents › Factures");
     await expect(crumbs.locator(".fl-crumb").last()).toHaveAttribute("aria-current", "location");
     await expect(page.locator(".fl-empty")).toHaveText(
       /Ce dossier est vide.\s*Ajoutez des fichiers avec le bouton \+/,
@@ -65,7 +65,7 @@ test.describe("folder browser", () => {
     await expect(page.locator("#hdTitle")).toHaveText("Factures");
     await crumbs.getByRole("button", { name: "Documents" }).click();
     await expect(page.locator("#hdTitle")).toHaveText("Documents");
-    await page.locator("#flCrumbs").getByRole("button", { name: "Accueil" }).click();
+    await page.locator("#flCrumbs").getByRole("button", { name: "Mes fichiers" }).click();
     await expect(page.locator("#hdTitle")).toHaveText("Mes fichiers");
     await expect(titles(page)).toHaveText(ROOT);
   });
@@ -328,7 +328,7 @@ test.describe("file actions in the demo", () => {
     await expect(titles(page)).toHaveText(["Dupont SA"]);
     await row(page, "Dupont SA").click();
     await expect(page.locator("#hdTitle")).toHaveText("Dupont SA");
-    await expect(page.locator("#flCrumbs")).toHaveText("Accueil › Clients › Dupont SA");
+    await expect(page.locator("#flCrumbs")).toHaveText("Mes fichiers › Clients › Dupont SA");
     await expect(page.locator(".fl-empty")).toContainText("Ce dossier est vide.");
   });
 

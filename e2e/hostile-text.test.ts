@@ -5,6 +5,7 @@ import {
   asLastMessage,
   expectEllipsis,
   expectInert,
+  expectMiddleCut,
   expectNoSidewaysScroll,
   expectToastStrip,
   fileSafe,
@@ -82,7 +83,7 @@ test.describe("hostile texts from the server", () => {
     await expect(page.locator(".fl-row")).toHaveCount(names.length);
     const titles = await page.locator(".fl-row .row-title").allTextContents();
     expect([...titles].sort()).toEqual([...names].sort());
-    await expectEllipsis((await rowOf(page, fileSafe(LONG_TEXT))).locator(".row-title"));
+    await expectMiddleCut(await rowOf(page, fileSafe(LONG_TEXT)));
     await expectNoSidewaysScroll(page);
 
     for (const [i, name] of names.entries()) {

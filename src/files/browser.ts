@@ -27,11 +27,11 @@ function emptyView(filter: string): TemplateResult {
   </div>`;
 }
 
-/** "Accueil", then one crumb per segment, each leading to the path up to it. */
+/** "Mes fichiers", as the header names the root, then one crumb per segment, each leading to the path up to it. */
 function crumbsView(path: string): TemplateResult {
   const names = path.split("/").filter(Boolean);
   const crumbs = [
-    { label: "Accueil", to: "/" },
+    { label: "Mes fichiers", to: "/" },
     ...names.map((name, k) => ({ label: name, to: `/${names.slice(0, k + 1).join("/")}` })),
   ];
   return html`<nav class="fl-crumbs" id="flCrumbs" aria-label="Fil d'Ariane">
