@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { expectMiddleCut } from "./corpus";
 import { fieldState, markField } from "./fields";
 import { expect, test } from "./fixtures";
 
@@ -214,6 +215,21 @@ test.describe("folder browser", () => {
       caret: 3,
       shown: ["Budget 2026.xlsx"],
     });
+  });
+
+  test("on a narrow phone a long name is cut in its middle, its extension in sight, and read whole", async ({
+    page,
+    openDemo,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openFiles(page, openDemo);
+    const slides = row(page, "Présentation Corvane.pptx");
+    await expectMiddleCut(slides);
+    await expect(slides.locator(".fl-tail")).toHaveText("vane.pptx");
+    await expect(slides.locator(".fl-open")).toHaveAccessibleName(/^Présentation Corvane\.pptx /);
+    // A name that fits shows whole, whatever its parts.
+    const budget = row(page, "Budget 2026.xlsx").locator(".fl-head");
+    expect(await budget.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
   });
 
   test("only Logo.png gets a thumbnail, drawn in its cell", async ({ page, openDemo }) => {

@@ -5,7 +5,6 @@ import {
   asLastMessage,
   expectEllipsis,
   expectInert,
-  expectMiddleCut,
   expectNoSidewaysScroll,
   expectToastStrip,
   fileSafe,
@@ -83,7 +82,8 @@ test.describe("hostile texts from the server", () => {
     await expect(page.locator(".fl-row")).toHaveCount(names.length);
     const titles = await page.locator(".fl-row .row-title").allTextContents();
     expect([...titles].sort()).toEqual([...names].sort());
-    await expectMiddleCut(await rowOf(page, fileSafe(LONG_TEXT)));
+    // Without an extension to keep in sight, the name is cut at its end.
+    await expectEllipsis((await rowOf(page, fileSafe(LONG_TEXT))).locator(".fl-head"));
     await expectNoSidewaysScroll(page);
 
     for (const [i, name] of names.entries()) {

@@ -16,8 +16,9 @@ import { watchCells } from "./thumbs";
 
 /**
  * Height of one row in CSS pixels for a root font size: four times that size,
- * whole pixels, 64 at the least; files.css gives rows the same. Rows thus grow
- * with the phone's text size, keeping room for a second line of size and date.
+ * whole pixels, 64 at the least. Rows thus grow with the phone's text size,
+ * keeping room for a second line of size and date; each drawing gives the
+ * list this height for its rows.
  */
 export function rowHeight(rootPx: number): number {
   return Math.max(64, Math.round(4 * rootPx));
@@ -121,6 +122,7 @@ function draw(b: Build, view: Viewport): void {
   // A list that shrank is scrolled back by the browser at its next layout: draw what it will show.
   const scroll = Math.min(view.scrollTop, Math.max(0, offset + count * rowH - view.height));
   const { first, last } = windowOf(count, scroll - offset, view.height, rowH);
+  b.list.style.setProperty("--fl-row-h", `${rowH}px`);
   render(
     html`<div class="fl-spacer" ${setStyle({ height: `${first * rowH}px` })}></div>
       ${repeat(

@@ -666,11 +666,13 @@ describe("nameParts", () => {
     ["Présentation Corvane 2026.pptx", "Présentation Corvane", " 2026.pptx"],
     ["Rapport mensuel.docx", "Rapport men", "suel.docx"],
     ["archive.tar.gz", "archive", ".tar.gz"],
-    // No extension: the end of the name stays.
-    ["Comptes rendus du comité 2026", "Comptes rendus du comité", " 2026"],
-    [".bashrc", ".ba", "shrc"],
+    // No extension, nothing to keep in sight: the name is cut at its end.
+    ["Comptes rendus du comité 2026", "Comptes rendus du comité 2026", ""],
+    [".bashrc", ".bashrc", ""],
+    ["photo.jpg.", "photo.jpg.", ""],
     // Too long, or holding a space, to be an extension.
-    ["Notes.brouillon final", "Notes.brouillon f", "inal"],
+    ["Notes.brouillon-final", "Notes.brouillon-final", ""],
+    ["Compte rendu.v2 final", "Compte rendu.v2 final", ""],
     // Accents written as two code points, and emoji, stay whole.
     ["Photo re\u0301sume\u0301.pdf", "Photo re\u0301", "sume\u0301.pdf"],
     ["Équipe 👩‍👩‍👧‍👦🏳️‍🌈 fête.png", "Équipe 👩‍👩‍👧‍👦🏳️‍🌈", " fête.png"],
@@ -688,9 +690,9 @@ describe("nameParts", () => {
 
   it("gives the name back whole, whatever it holds", () => {
     for (const name of [
-      "nul\u0000 bip\u0007 échap\u001b[31m fin\u007f",
-      "Facture \u202Egpj.exe \u2066isolé\u2069",
-      `Compte-rendu-${"a1b2c3d4e5".repeat(205)}`,
+      "nul\u0000 bip\u0007 échap\u001b[31m fin\u007f.txt",
+      "Facture \u202Egpj.exe \u2066isolé\u2069.pdf",
+      `Compte-rendu-${"a1b2c3d4e5".repeat(205)}.pdf`,
       "\ud800 rapport.txt",
     ]) {
       const { head, tail } = nameParts(name);

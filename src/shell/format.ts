@@ -245,7 +245,7 @@ export function esc(value: unknown): string {
 // ---------------------------------------------------------------------------
 // nameParts
 
-/** Characters kept whole before the extension, or before the end of a name without one. */
+/** Characters kept whole before the extension. */
 const KEPT = 4;
 /** What follows the last full stop is an extension only up to this many characters. */
 const EXT_MAX = 8;
@@ -264,9 +264,10 @@ function charactersOf(text: string): string[] {
 /**
  * A name in two parts for a row too narrow for it: the head, which gives way
  * with an ellipsis, then the tail, always shown: the extension and the few
- * characters before it ("Présentation Corv… 2026.pptx"). Short names, and
- * names holding a line break, are all head. Head and tail together are the
- * name; the spaces at the cut go to the tail, which keeps them as they are.
+ * characters before it ("Présentation Corv… 2026.pptx"). Names without an
+ * extension, short names and names holding a line break are all head, cut
+ * at their end. Head and tail together are the name; the spaces at the cut
+ * go to the tail, which keeps them as they are.
  */
 export function nameParts(name: string | null | undefined): { head: string; tail: string } {
   const text = textOf(name);
@@ -275,7 +276,8 @@ export function nameParts(name: string | null | undefined): { head: string; tail
   const dot = chars.lastIndexOf(".");
   const ext = dot > 0 ? chars.slice(dot + 1) : [];
   const hasExt = ext.length > 0 && ext.length <= EXT_MAX && !ext.some((c) => COLLAPSIBLE.test(c));
-  let cut = (hasExt ? dot : chars.length) - KEPT;
+  if (!hasExt) return { head: text, tail: "" };
+  let cut = dot - KEPT;
   while (cut > 0 && COLLAPSIBLE.test(chars[cut - 1] ?? "")) cut -= 1;
   if (cut < 1) return { head: text, tail: "" };
   return { head: chars.slice(0, cut).join(""), tail: chars.slice(cut).join("") };
