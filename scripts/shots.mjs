@@ -60,7 +60,7 @@ function steps(page) {
         await row("Documents").waitFor();
       },
     ],
-    // A failed refresh of the folder goes here: the rows kept, a line saying so.
+    // Still to picture here, at every size: a failed refresh of the folder, its rows kept.
     [
       "files-pressed",
       async () => {
@@ -76,7 +76,7 @@ function steps(page) {
         await page.fill("#flt", "r");
       },
     ],
-    // An empty search of the folder goes here, next to the one that finds rows.
+    // Still to picture here, at every size: a search of the folder that finds nothing.
     [
       "sheet-add",
       async () => {
@@ -213,7 +213,7 @@ function prefix(scheme, size) {
   return size.key === PLAIN ? `${scheme}-` : `${scheme}-${size.key}-`;
 }
 
-async function shootScheme(browser, url, scheme, size) {
+async function shootWalk(browser, url, scheme, size) {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
     colorScheme: scheme,
@@ -302,7 +302,7 @@ try {
   const queue = walks();
   const worker = async () => {
     for (let walk = queue.shift(); walk; walk = queue.shift()) {
-      const files = await shootScheme(browser, url, walk.scheme, walk.size);
+      const files = await shootWalk(browser, url, walk.scheme, walk.size);
       await contactSheet(browser, walk.scheme, walk.size, files);
     }
   };
