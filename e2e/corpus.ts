@@ -106,7 +106,10 @@ export async function expectNoSidewaysScroll(page: Page): Promise<void> {
   expect(wide).toEqual([]);
 }
 
-/** A one-line text cut at the end with an ellipsis, inside its box. */
+/**
+ * A text cut at its end with an ellipsis, inside its box: on its one line, or
+ * after the few lines it may take.
+ */
 export async function expectEllipsis(locator: Locator): Promise<void> {
   const box = await locator.evaluate((el) => {
     const style = getComputedStyle(el);
@@ -114,13 +117,27 @@ export async function expectEllipsis(locator: Locator): Promise<void> {
       overflow: style.overflowX,
       textOverflow: style.textOverflow,
       whiteSpace: style.whiteSpace,
-      cut: el.scrollWidth > el.clientWidth,
+      cut: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
       right: el.getBoundingClientRect().right,
       width: document.documentElement.clientWidth,
     };
   });
   expect(box).toMatchObject({ overflow: "hidden", textOverflow: "ellipsis", cut: true });
   expect(box.right).toBeLessThanOrEqual(box.width);
+}
+
+/** A file row's name cut in its middle: the head ends with an ellipsis, the tail is whole. */
+export async function expectMiddleCut(row: Locator): Promise<void> {
+  await expectEllipsis(row.locator(".fl-head"));
+  const tail = await row.locator(".fl-tail").evaluate((el) => ({
+    text: el.textContent ?? "",
+    whole: el.scrollWidth <= el.clientWidth,
+    right: el.getBoundingClientRect().right,
+    rowRight: (el.closest(".fl-open") as HTMLElement).getBoundingClientRect().right,
+  }));
+  expect(tail.text).not.toBe("");
+  expect(tail.whole).toBe(true);
+  expect(tail.right).toBeLessThanOrEqual(tail.rowRight);
 }
 
 /** The toast stays a strip at the bottom, whatever the length of its message. */

@@ -314,7 +314,7 @@ test.describe("names from the server", () => {
 
     await row(page, folder).click();
     await expect(page.locator("#hdTitle")).toHaveText(folder);
-    await expect(page.locator("#flCrumbs")).toHaveText(`Accueil › ${folder}`);
+    await expect(page.locator("#flCrumbs")).toHaveText(`Mes fichiers › ${folder}`);
     await page.locator("#fab").click();
     await expect(page.locator("#sheetTitle")).toHaveText(`Ajouter dans « ${folder} »`);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();

@@ -1,5 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { expectMiddleCut } from "./corpus";
 import { fieldState, markField } from "./fields";
 import { expect, test } from "./fixtures";
 
@@ -46,7 +47,7 @@ test.describe("folder browser", () => {
     await row(page, "Factures").click();
     await expect(page.locator("#hdTitle")).toHaveText("Factures");
     const crumbs = page.locator("#flCrumbs");
-    await expect(crumbs).toHaveText("Accueil › Documents › Factures");
+    await expect(crumbs).toHaveText("Mes fichiers › Documents › Factures");
     await expect(crumbs.locator(".fl-crumb").last()).toHaveAttribute("aria-current", "location");
     await expect(page.locator(".fl-empty")).toHaveText(
       /Ce dossier est vide.\s*Ajoutez des fichiers avec le bouton \+/,
@@ -65,7 +66,7 @@ test.describe("folder browser", () => {
     await expect(page.locator("#hdTitle")).toHaveText("Factures");
     await crumbs.getByRole("button", { name: "Documents" }).click();
     await expect(page.locator("#hdTitle")).toHaveText("Documents");
-    await page.locator("#flCrumbs").getByRole("button", { name: "Accueil" }).click();
+    await page.locator("#flCrumbs").getByRole("button", { name: "Mes fichiers" }).click();
     await expect(page.locator("#hdTitle")).toHaveText("Mes fichiers");
     await expect(titles(page)).toHaveText(ROOT);
   });
@@ -216,6 +217,21 @@ test.describe("folder browser", () => {
     });
   });
 
+  test("on a narrow phone a long name is cut in its middle, its extension in sight, and read whole", async ({
+    page,
+    openDemo,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openFiles(page, openDemo);
+    const slides = row(page, "Présentation Corvane.pptx");
+    await expectMiddleCut(slides);
+    await expect(slides.locator(".fl-tail")).toHaveText("vane.pptx");
+    await expect(slides.locator(".fl-open")).toHaveAccessibleName(/^Présentation Corvane\.pptx /);
+    // A name that fits shows whole, whatever its parts.
+    const budget = row(page, "Budget 2026.xlsx").locator(".fl-head");
+    expect(await budget.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+  });
+
   test("only Logo.png gets a thumbnail, drawn in its cell", async ({ page, openDemo }) => {
     await openFiles(page, openDemo);
     await expect(row(page, "Logo.png").locator(".fl-ic img")).toHaveAttribute(
@@ -328,7 +344,7 @@ test.describe("file actions in the demo", () => {
     await expect(titles(page)).toHaveText(["Dupont SA"]);
     await row(page, "Dupont SA").click();
     await expect(page.locator("#hdTitle")).toHaveText("Dupont SA");
-    await expect(page.locator("#flCrumbs")).toHaveText("Accueil › Clients › Dupont SA");
+    await expect(page.locator("#flCrumbs")).toHaveText("Mes fichiers › Clients › Dupont SA");
     await expect(page.locator(".fl-empty")).toContainText("Ce dossier est vide.");
   });
 

@@ -82,7 +82,8 @@ test.describe("hostile texts from the server", () => {
     await expect(page.locator(".fl-row")).toHaveCount(names.length);
     const titles = await page.locator(".fl-row .row-title").allTextContents();
     expect([...titles].sort()).toEqual([...names].sort());
-    await expectEllipsis((await rowOf(page, fileSafe(LONG_TEXT))).locator(".row-title"));
+    // Without an extension to keep in sight, the name is cut at its end.
+    await expectEllipsis((await rowOf(page, fileSafe(LONG_TEXT))).locator(".fl-head"));
     await expectNoSidewaysScroll(page);
 
     for (const [i, name] of names.entries()) {

@@ -120,6 +120,28 @@ test.describe("labels fit at 390 px", () => {
 });
 
 test.describe("steady places", () => {
+  test("the header's title and the content keep one 16 px margin from the sides", async ({
+    page,
+    openDemo,
+  }) => {
+    await openDemo({ signedIn: true });
+    await expect(page.locator("#main .row").first()).toBeVisible();
+    const title = await box(page.locator("#hdTitle"));
+    const search = await box(page.locator("#flt"));
+    const list = await box(page.locator("#flList"));
+    const fab = await box(page.locator("#fab"));
+    expect(title.x).toBe(16);
+    for (const b of [search, list]) {
+      expect(b.x).toBe(16);
+      expect(b.x + b.width).toBe(390 - 16);
+    }
+    expect(fab.x + fab.width).toBe(390 - 16);
+    // Inside a folder, the back arrow's drawing stands on the same line.
+    await page.locator("#main .row", { hasText: "Documents" }).click();
+    await expect(page.locator("#hdTitle")).toHaveText("Documents");
+    expect((await box(page.locator("#hdBack svg"))).x).toBe(16);
+  });
+
   test("tab icons line up, with or without the badge", async ({ page, openDemo }) => {
     await openDemo({ signedIn: true });
     await expect(page.locator("#talkBadge")).toHaveText("3");

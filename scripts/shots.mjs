@@ -1,7 +1,9 @@
-// Pictures of every screen and state of the demo, at a phone's size, in the
-// light and the dark scheme, plus one contact sheet per scheme. They go to
-// SHOTS_DIR, or corvane-shots in the system's temporary folder: never into the
-// repository. Run through `npm run shots`, which builds dist/ first.
+// Pictures of every screen and state of the demo, at a phone's size and at
+// the sizes around it (a small and a large phone, landscape, text at 200 %),
+// in the light and the dark scheme, plus one contact sheet per size and
+// scheme. They go to SHOTS_DIR, or corvane-shots in the system's temporary
+// folder: never into the repository. Run through `npm run shots`, which
+// builds dist/ first; SHOTS_SIZES=360x640,text200 pictures only those sizes.
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,7 +12,22 @@ import { chromiumPath } from "./chromium.mjs";
 import { serveStatic } from "./static-server.mjs";
 
 const OUT = process.env.SHOTS_DIR || join(tmpdir(), "corvane-shots");
-const VIEW = { width: 390, height: 844 };
+/**
+ * The sizes pictured. The 390 × 844 phone keeps the plain names
+ * ({scheme}-{step}-{name}.png); the others carry their key after the scheme.
+ * A larger text is the phone's text size setting, which the web view passes
+ * on as the root font size (16 px at 100 %).
+ */
+const SIZES = [
+  { key: "390x844", width: 390, height: 844 },
+  { key: "360x640", width: 360, height: 640 },
+  { key: "412x915", width: 412, height: 915 },
+  { key: "844x390", width: 844, height: 390 },
+  { key: "text200", width: 390, height: 844, rootPx: 32 },
+];
+const PLAIN = "390x844";
+/** Walks run side by side, a few at a time: each mostly waits for the page to settle. */
+const AT_ONCE = 4;
 /** Longer than every transition of the page, so that pictures show where things settle. */
 const SETTLE = 450;
 const LONG_NAME = "Comptes rendus du comité de direction 2026";
@@ -43,6 +60,7 @@ function steps(page) {
         await row("Documents").waitFor();
       },
     ],
+    // Still to picture here, at every size: a failed refresh of the folder, its rows kept.
     [
       "files-pressed",
       async () => {
@@ -58,6 +76,7 @@ function steps(page) {
         await page.fill("#flt", "r");
       },
     ],
+    // Still to picture here, at every size: a search of the folder that finds nothing.
     [
       "sheet-add",
       async () => {
@@ -189,15 +208,29 @@ function steps(page) {
   ];
 }
 
-async function shootScheme(browser, url, scheme) {
+/** `{scheme}-` or `{scheme}-{size}-`: the start of a walk's file names. */
+function prefix(scheme, size) {
+  return size.key === PLAIN ? `${scheme}-` : `${scheme}-${size.key}-`;
+}
+
+async function shootWalk(browser, url, scheme, size) {
   const context = await browser.newContext({
-    viewport: VIEW,
+    viewport: { width: size.width, height: size.height },
     colorScheme: scheme,
     locale: "fr-FR",
     timezoneId: "Europe/Paris",
   });
+  if (size.rootPx) {
+    // Before the app's module runs, which it does once the page is parsed.
+    await context.addInitScript((px) => {
+      document.addEventListener("readystatechange", () => {
+        document.documentElement.style.fontSize = px;
+      });
+    }, `${size.rootPx}px`);
+  }
   const page = await context.newPage();
-  page.on("pageerror", (e) => console.error(`${scheme}: ${e.message}`));
+  const label = prefix(scheme, size).slice(0, -1);
+  page.on("pageerror", (e) => console.error(`${label}: ${e.message}`));
   await page.goto(url);
   await page.evaluate(() => localStorage.clear());
   await page.reload();
@@ -206,12 +239,13 @@ async function shootScheme(browser, url, scheme) {
     try {
       await act();
     } catch (err) {
-      console.error(`${scheme} ${name}: ${err instanceof Error ? err.message : err}`);
+      console.error(`${label} ${name}: ${err instanceof Error ? err.message : err}`);
     }
     // A pointer left over a control would draw it hovered.
     await page.mouse.move(0, 0);
     await page.waitForTimeout(SETTLE);
-    const file = join(OUT, `${scheme}-${String(files.length + 1).padStart(2, "0")}-${name}.png`);
+    const step = String(files.length + 1).padStart(2, "0");
+    const file = join(OUT, `${prefix(scheme, size)}${step}-${name}.png`);
     await page.screenshot({ path: file });
     files.push({ name, file });
   }
@@ -219,8 +253,8 @@ async function shootScheme(browser, url, scheme) {
   return files;
 }
 
-/** One page holding every picture of a scheme at half size, itself pictured. */
-async function contactSheet(browser, scheme, files) {
+/** One page holding every picture of a walk at half size, itself pictured. */
+async function contactSheet(browser, scheme, size, files) {
   const cells = await Promise.all(
     files.map(async ({ name, file }) => {
       const data = (await readFile(file)).toString("base64");
@@ -228,16 +262,36 @@ async function contactSheet(browser, scheme, files) {
     }),
   );
   const dark = scheme === "dark";
+  const w = size.width / 2;
+  const h = size.height / 2;
+  const columns = Math.max(3, Math.floor(1200 / w));
   const html = `<!doctype html><meta charset="utf-8"><style>
     body{margin:0;padding:16px;font:13px system-ui,sans-serif;background:${dark ? "#222" : "#eee"};color:${dark ? "#eee" : "#222"}}
-    main{display:grid;grid-template-columns:repeat(6,195px);gap:16px 12px}
-    figure{margin:0}img{display:block;width:195px;height:422px;border:1px solid #888}
+    main{display:grid;grid-template-columns:repeat(${columns},${w}px);gap:16px 12px}
+    figure{margin:0}img{display:block;width:${w}px;height:${h}px;border:1px solid #888}
     figcaption{margin-top:4px;text-align:center}</style><main>${cells.join("")}</main>`;
-  const page = await browser.newPage({ viewport: { width: 6 * 195 + 5 * 12 + 32, height: 600 } });
+  const page = await browser.newPage({
+    viewport: { width: columns * w + (columns - 1) * 12 + 32, height: 600 },
+  });
   await page.setContent(html, { waitUntil: "load" });
-  await writeFile(join(OUT, `${scheme}-contact.html`), html);
-  await page.screenshot({ path: join(OUT, `${scheme}-contact.png`), fullPage: true });
+  await writeFile(join(OUT, `${prefix(scheme, size)}contact.html`), html);
+  await page.screenshot({ path: join(OUT, `${prefix(scheme, size)}contact.png`), fullPage: true });
   await page.close();
+}
+
+/** The walks asked for: every size in both schemes, or the sizes named in SHOTS_SIZES. */
+function walks() {
+  const asked = process.env.SHOTS_SIZES?.split(",")
+    .map((k) => k.trim())
+    .filter(Boolean);
+  const unknown = asked?.filter((k) => !SIZES.some((s) => s.key === k)) ?? [];
+  if (unknown.length > 0) {
+    throw new Error(
+      `SHOTS_SIZES : tailles inconnues ${unknown.join(", ")} (${SIZES.map((s) => s.key).join(", ")})`,
+    );
+  }
+  const sizes = asked ? SIZES.filter((s) => asked.includes(s.key)) : SIZES;
+  return sizes.flatMap((size) => ["light", "dark"].map((scheme) => ({ scheme, size })));
 }
 
 await rm(OUT, { recursive: true, force: true });
@@ -245,10 +299,14 @@ await mkdir(OUT, { recursive: true });
 const { server, url } = await serveStatic("dist");
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
-  for (const scheme of ["light", "dark"]) {
-    const files = await shootScheme(browser, url, scheme);
-    await contactSheet(browser, scheme, files);
-  }
+  const queue = walks();
+  const worker = async () => {
+    for (let walk = queue.shift(); walk; walk = queue.shift()) {
+      const files = await shootWalk(browser, url, walk.scheme, walk.size);
+      await contactSheet(browser, walk.scheme, walk.size, files);
+    }
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, worker));
 } finally {
   await browser.close();
   server.close();

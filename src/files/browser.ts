@@ -35,11 +35,11 @@ export function emptyView(ctx: FilesCtx): TemplateResult {
   </div>`;
 }
 
-/** "Accueil", then one crumb per segment, each leading to the path up to it. */
+/** "Mes fichiers", as the header names the root, then one crumb per segment, each leading to the path up to it. */
 function crumbsView(ctx: FilesCtx): TemplateResult {
   const names = ctx.state.path.split("/").filter(Boolean);
   const crumbs = [
-    { label: "Accueil", to: "/" },
+    { label: "Mes fichiers", to: "/" },
     ...names.map((name, k) => ({ label: name, to: `/${names.slice(0, k + 1).join("/")}` })),
   ];
   return html`<nav class="fl-crumbs" id="flCrumbs" aria-label="Fil d'Ariane">

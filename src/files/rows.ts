@@ -6,7 +6,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import type { FileEntry } from "../server/records";
 import { byId } from "../shell/dom";
-import { kind, size, when } from "../shell/format";
+import { kind, nameParts, size, when } from "../shell/format";
 import { svg } from "../shell/icons";
 import { setStyle } from "../shell/style";
 import { openItem } from "./actions";
@@ -14,8 +14,15 @@ import { itemMenu } from "./menus";
 import type { FilesCtx } from "./state";
 import { type Thumbs, thumbCache, watchCells } from "./thumbs";
 
-/** Height of one row in CSS pixels; files.css gives rows the same. */
-export const ROW_H = 64;
+/**
+ * Height of one row in CSS pixels for a root font size: four times that size,
+ * whole pixels, 64 at the least. Rows thus grow with the phone's text size,
+ * keeping room for a second line of size and date; each drawing gives the
+ * list this height for its rows.
+ */
+export function rowHeight(rootPx: number): number {
+  return Math.max(64, Math.round(4 * rootPx));
+}
 
 /**
  * Rows are drawn this far beyond the visible part: more than the 200 px
@@ -29,7 +36,7 @@ export function windowOf(
   count: number,
   top: number,
   height: number,
-  rowH = ROW_H,
+  rowH = rowHeight(16),
   spare = SPARE,
 ): { first: number; last: number } {
   const first = Math.min(count, Math.max(0, Math.floor((top - spare) / rowH)));
@@ -67,12 +74,23 @@ function cellView(e: FileEntry, thumbs: Thumbs): TemplateResult {
     }</span>`;
 }
 
+/**
+ * The name cut in its middle when the row is too narrow, so that the extension
+ * stays in sight. Its two parts are laid out as boxes, which would read as two
+ * words: the whole name is given to screen readers instead.
+ */
+function nameView(name: string): TemplateResult {
+  const { head, tail } = nameParts(name);
+  return html`<span class="sr-only">${name}</span><span class="row-title fl-name" aria-hidden="true"
+    ><span class="fl-head">${head}</span><span class="fl-tail">${tail}</span></span>`;
+}
+
 function rowView(e: FileEntry, at: number, thumbs: Thumbs): TemplateResult {
   return html`<div class="row fl-row" role="listitem" data-i=${at}>
     <button type="button" class="fl-open">
       ${cellView(e, thumbs)}
       <span class="row-main">
-        <span class="row-title">${e.name}</span>
+        ${nameView(e.name)}
         <span class="row-sub">${subLine(e)}</span>
       </span>
     </button>
@@ -84,6 +102,8 @@ function rowView(e: FileEntry, at: number, thumbs: Thumbs): TemplateResult {
 export interface Viewport {
   scrollTop: number;
   height: number;
+  /** The height of one row at the text size in force. */
+  rowH: number;
 }
 
 /** The list's top within the scrolled content, as last measured; each build of a folder has the same. */
@@ -93,23 +113,26 @@ let offset = 0;
 export function viewport(): Viewport {
   const main = byId("main");
   if (build?.list.isConnected) offset = build.list.offsetTop;
-  return { scrollTop: main.scrollTop, height: main.clientHeight };
+  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return { scrollTop: main.scrollTop, height: main.clientHeight, rowH: rowHeight(rootPx) };
 }
 
 function draw(b: Build, view: Viewport): void {
   const count = b.shown.length;
+  const rowH = view.rowH;
   // A list that shrank is scrolled back by the browser at its next layout: draw what it will show.
-  const scroll = Math.min(view.scrollTop, Math.max(0, offset + count * ROW_H - view.height));
-  const { first, last } = windowOf(count, scroll - offset, view.height);
+  const scroll = Math.min(view.scrollTop, Math.max(0, offset + count * rowH - view.height));
+  const { first, last } = windowOf(count, scroll - offset, view.height, rowH);
+  b.list.style.setProperty("--fl-row-h", `${rowH}px`);
   const thumbs = b.ctx.scope.own(thumbCache);
   render(
-    html`<div class="fl-spacer" ${setStyle({ height: `${first * ROW_H}px` })}></div>
+    html`<div class="fl-spacer" ${setStyle({ height: `${first * rowH}px` })}></div>
       ${repeat(
         b.shown.slice(first, last),
         (at) => b.items[at],
         (at) => rowView(b.items[at] as FileEntry, at, thumbs),
       )}
-      <div class="fl-spacer" ${setStyle({ height: `${(count - last) * ROW_H}px` })}></div>`,
+      <div class="fl-spacer" ${setStyle({ height: `${(count - last) * rowH}px` })}></div>`,
     b.list,
   );
   watchCells(b.list);

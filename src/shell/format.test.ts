@@ -1,7 +1,18 @@
 process.env.TZ = "Europe/Paris";
 
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { colorFor, hueFor, initials, inkFor, type Kind, kind, OFFICE, size, when } from "./format";
+import {
+  colorFor,
+  hueFor,
+  initials,
+  inkFor,
+  type Kind,
+  kind,
+  nameParts,
+  OFFICE,
+  size,
+  when,
+} from "./format";
 
 /** Milliseconds of a local (Europe/Paris) wall-clock time; month from 1. */
 function at(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number {
@@ -602,5 +613,54 @@ describe("inkFor", () => {
     ["abc", "#fff"], // hue 234, blue disc
   ])("gives readable initials on the avatar of %j", (text, ink) => {
     expect(inkFor(text)).toBe(ink);
+  });
+});
+
+describe("nameParts", () => {
+  it.each<[string, string, string]>([
+    ["Présentation Corvane 2026.pptx", "Présentation Corvane", " 2026.pptx"],
+    ["Rapport mensuel.docx", "Rapport men", "suel.docx"],
+    ["archive.tar.gz", "archive", ".tar.gz"],
+    // No extension, nothing to keep in sight: the name is cut at its end.
+    ["Comptes rendus du comité 2026", "Comptes rendus du comité 2026", ""],
+    [".bashrc", ".bashrc", ""],
+    ["photo.jpg.", "photo.jpg.", ""],
+    // Too long, or holding a space, to be an extension.
+    ["Notes.brouillon-final", "Notes.brouillon-final", ""],
+    ["Compte rendu.v2 final", "Compte rendu.v2 final", ""],
+    // Accents written as two code points, and emoji, stay whole.
+    ["Photo re\u0301sume\u0301.pdf", "Photo re\u0301", "sume\u0301.pdf"],
+    ["Équipe 👩‍👩‍👧‍👦🏳️‍🌈 fête.png", "Équipe 👩‍👩‍👧‍👦🏳️‍🌈", " fête.png"],
+    // Every space at the cut goes to the tail: the end of the head's line would swallow it.
+    ["Devis \t 2026.pdf", "Devis", " \t 2026.pdf"],
+    ["a.pdf", "a.pdf", ""],
+    ["Logo.png", "Logo.png", ""],
+    ["    .txt", "    .txt", ""],
+    ["Compte\nrendu final.pdf", "Compte\nrendu final.pdf", ""],
+    ["fin\u0085 de ligne.txt", "fin\u0085 de ligne.txt", ""],
+    ["", "", ""],
+  ])("%j gives %j and %j", (name, head, tail) => {
+    expect(nameParts(name)).toEqual({ head, tail });
+  });
+
+  it("gives the name back whole, whatever it holds", () => {
+    for (const name of [
+      "nul\u0000 bip\u0007 échap\u001b[31m fin\u007f.txt",
+      "Facture \u202Egpj.exe \u2066isolé\u2069.pdf",
+      `Compte-rendu-${"a1b2c3d4e5".repeat(205)}.pdf`,
+      "\ud800 rapport.txt",
+    ]) {
+      const { head, tail } = nameParts(name);
+      expect(tail).not.toBe("");
+      expect(head + tail).toBe(name);
+      expect(head).not.toMatch(/[ \t\n\r\f]$/);
+    }
+  });
+
+  it("never throws", () => {
+    for (const value of ODD) {
+      expect(() => nameParts(value as string)).not.toThrow();
+    }
+    expect(nameParts(null)).toEqual({ head: "", tail: "" });
   });
 });

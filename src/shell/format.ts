@@ -225,3 +225,44 @@ export function initials(name: string | null | undefined): string {
   }
   return out.toUpperCase();
 }
+
+// ---------------------------------------------------------------------------
+// nameParts
+
+/** Characters kept whole before the extension. */
+const KEPT = 4;
+/** What follows the last full stop is an extension only up to this many characters. */
+const EXT_MAX = 8;
+/** White space that a line's end swallows: the head never ends with it. */
+const COLLAPSIBLE = /[ \t\n\r\f]/;
+/** Characters that end a line even where lines do not wrap. */
+const LINE_BREAK = /[\n\r\f\v\u0085\u2028\u2029]/;
+
+let graphemes: Intl.Segmenter | undefined;
+
+function charactersOf(text: string): string[] {
+  graphemes ??= new Intl.Segmenter("fr", { granularity: "grapheme" });
+  return Array.from(graphemes.segment(text), (s) => s.segment);
+}
+
+/**
+ * A name in two parts for a row too narrow for it: the head, which gives way
+ * with an ellipsis, then the tail, always shown: the extension and the few
+ * characters before it ("Présentation Corv… 2026.pptx"). Names without an
+ * extension, short names and names holding a line break are all head, cut
+ * at their end. Head and tail together are the name; the spaces at the cut
+ * go to the tail, which keeps them as they are.
+ */
+export function nameParts(name: string | null | undefined): { head: string; tail: string } {
+  const text = textOf(name);
+  if (LINE_BREAK.test(text)) return { head: text, tail: "" };
+  const chars = charactersOf(text);
+  const dot = chars.lastIndexOf(".");
+  const ext = dot > 0 ? chars.slice(dot + 1) : [];
+  const hasExt = ext.length > 0 && ext.length <= EXT_MAX && !ext.some((c) => COLLAPSIBLE.test(c));
+  if (!hasExt) return { head: text, tail: "" };
+  let cut = dot - KEPT;
+  while (cut > 0 && COLLAPSIBLE.test(chars[cut - 1] ?? "")) cut -= 1;
+  if (cut < 1) return { head: text, tail: "" };
+  return { head: chars.slice(0, cut).join(""), tail: chars.slice(cut).join("") };
+}
