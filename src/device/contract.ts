@@ -24,7 +24,18 @@
 // - `thumb` answers with a data: address or an address on the page's own
 //   origin: the page's policy (index.html) shows images from nowhere else.
 
-export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE" | "PROPFIND" | "MKCOL" | "MOVE";
+export type HttpMethod =
+  | "GET"
+  | "POST"
+  | "PUT"
+  | "DELETE"
+  | "PROPFIND"
+  | "MKCOL"
+  | "MOVE"
+  | "COPY"
+  | "PROPPATCH"
+  | "REPORT"
+  | "SEARCH";
 
 export interface DeviceRequest {
   method: HttpMethod;

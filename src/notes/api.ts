@@ -162,3 +162,39 @@ export async function deleteNote(on: Acting, id: number): Promise<void> {
   const res = await req(on, "DELETE", noteUrl(on.acct, id));
   if (res.status >= 300) throw new Error(`Suppression impossible (${res.status})`);
 }
+
+/**
+ * Changes one field of a note other than its text, whatever version the
+ * server holds: a category or a favourite mark must not wait on the text.
+ */
+async function writeField(
+  on: Acting,
+  id: number,
+  field: { category: string } | { favorite: boolean },
+): Promise<Note & { id: number }> {
+  const res = await req(on, "PUT", noteUrl(on.acct, id), {
+    headers: { ...JSON_HEADERS },
+    body: JSON.stringify(field),
+  });
+  if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
+  const value = readJson(res);
+  return noteOf(isRecord(value) && value.id === undefined ? { ...value, id } : value, res.status);
+}
+
+/** Files the note under `category` ("" for none; "/" separates sub-categories). */
+export function setNoteCategory(
+  on: Acting,
+  id: number,
+  category: string,
+): Promise<Note & { id: number }> {
+  return writeField(on, id, { category });
+}
+
+/** Marks the note as a favourite, or no longer one. */
+export function setNoteFavorite(
+  on: Acting,
+  id: number,
+  favorite: boolean,
+): Promise<Note & { id: number }> {
+  return writeField(on, id, { favorite });
+}

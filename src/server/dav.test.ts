@@ -142,6 +142,7 @@ const entry = (fields: Partial<FileEntry> & { name: string }): FileEntry => ({
   mime: null,
   id: null,
   preview: false,
+  favorite: false,
   ...fields,
 });
 
@@ -164,7 +165,7 @@ describe("listDir", () => {
     expect(names).toEqual(["ok.txt"]);
   });
 
-  it("sends a depth-1 PROPFIND of the seven properties", async () => {
+  it("sends a depth-1 PROPFIND of the eight properties", async () => {
     answerWith(207, ms(SELF));
     await listDir(ON, "/Projets été");
     expect(calls).toEqual([
@@ -195,6 +196,7 @@ describe("listDir", () => {
       "http://owncloud.org/ns size",
       "http://owncloud.org/ns fileid",
       "http://nextcloud.org/ns has-preview",
+      "http://owncloud.org/ns favorite",
     ]);
   });
 

@@ -13,6 +13,11 @@ const none: RawResponse = {
   size: null,
   fileid: null,
   preview: null,
+  favorite: null,
+  trashName: null,
+  trashLocation: null,
+  trashTime: null,
+  favoriteStatus: null,
   dir: false,
 };
 /** Properties in a propstat of the given status. */
