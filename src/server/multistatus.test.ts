@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_BYTES, type RawResponse, readResponses } from "./multistatus";
+import { exceedsBytes, MAX_BYTES, type RawResponse, readResponses } from "./multistatus";
 
 const NS = 'xmlns:d="DAV:" xmlns:oc="http://owncloud.org/ns" xmlns:nc="http://nextcloud.org/ns"';
 const doc = (inner: string, root = NS) =>
@@ -282,22 +282,29 @@ describe("readResponses refuses what could freeze the page", () => {
     expect(() => readResponses(body())).toThrow(new Error("Réponse illisible du serveur"));
   });
 
-  it("refuses a body of more than 64 MiB of UTF-8, counting each sign's bytes", () => {
+  it("refuses a body of more than 64 MiB", () => {
     const sound = doc("<d:response><d:href>/a</d:href></d:response>");
     const padded = (sign: string, count: number) =>
       sound.replace("</d:multistatus>", `${sign.repeat(count)}</d:multistatus>`);
-    const room = MAX_BYTES - sound.length;
-    expect(hrefs(padded(" ", room))).toEqual(["/a"]);
-    expect(() => readResponses(padded(" ", room + 1))).toThrow("Réponse illisible du serveur");
+    expect(() => readResponses(padded(" ", MAX_BYTES))).toThrow("Réponse illisible du serveur");
     // Three bytes each: fewer signs than bytes, over the limit all the same.
-    const euros = Math.floor(room / 3);
-    expect(hrefs(padded("€", euros))).toEqual(["/a"]);
-    expect(() => readResponses(padded("€", euros + 1))).toThrow("Réponse illisible du serveur");
-    // A surrogate pair is four bytes for two code units.
-    expect(() => readResponses(padded("😀", Math.floor(room / 4) + 1))).toThrow(
-      "Réponse illisible du serveur",
-    );
-    expect(hrefs(padded("😀", Math.floor(room / 4)))).toEqual(["/a"]);
+    expect(() => readResponses(padded("€", MAX_BYTES / 3))).toThrow("Réponse illisible du serveur");
+  });
+
+  // One, two, three and four bytes a sign; a surrogate pair is two code units.
+  it.each([
+    ["a".repeat(12), 12, false],
+    ["a".repeat(13), 12, true],
+    ["é".repeat(6), 12, false],
+    ["ééééééa", 12, true],
+    ["€".repeat(4), 12, false],
+    ["€€€€a", 12, true],
+    ["😀".repeat(3), 12, false],
+    ["😀😀😀a", 12, true],
+    ["a€😀é", 10, false],
+    ["a€😀é", 9, true],
+  ])("exceedsBytes(%j, %i) is %s", (text, limit, over) => {
+    expect(exceedsBytes(text, limit)).toBe(over);
   });
 
   it("takes one document type before the root, its subset holding a >", () => {

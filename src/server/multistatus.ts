@@ -196,17 +196,17 @@ function emptyResponse(): RawResponse {
   };
 }
 
-/** Whether the body's UTF-8 form holds more than `MAX_BYTES`, counted without encoding it. */
-function tooLarge(body: string): boolean {
-  const units = body.length;
-  if (units > MAX_BYTES) return true;
-  if (units * 3 <= MAX_BYTES) return false;
+/** Whether the UTF-8 form of `text` holds more than `limit` bytes, counted without encoding it. */
+export function exceedsBytes(text: string, limit: number): boolean {
+  const units = text.length;
+  if (units > limit) return true;
+  if (units * 3 <= limit) return false;
   let bytes = units;
   for (let i = 0; i < units; i++) {
-    const c = body.charCodeAt(i);
+    const c = text.charCodeAt(i);
     // Two bytes below U+0800, four for a surrogate pair (two units), else three.
     if (c >= 0x80) bytes += c < 0x800 || (c & 0xf800) === 0xd800 ? 1 : 2;
-    if (bytes > MAX_BYTES) return true;
+    if (bytes > limit) return true;
   }
   return false;
 }
@@ -221,7 +221,7 @@ function tooLarge(body: string): boolean {
  * deeper than `MAX_DEPTH` elements or larger than `MAX_BYTES` fails as a whole.
  */
 export function readResponses(body: string): RawResponse[] {
-  if (tooLarge(body)) throw new Error(UNREADABLE);
+  if (exceedsBytes(body, MAX_BYTES)) throw new Error(UNREADABLE);
   const found: RawResponse[] = [];
   try {
     scan(body, found);
