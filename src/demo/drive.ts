@@ -34,7 +34,8 @@ function header(request: DeviceRequest, name: string): string {
 /** The groups of `pattern` in the path of the request's Destination, or null. */
 function destination(request: DeviceRequest, pattern: RegExp): string[] | null {
   try {
-    return pattern.exec(new URL(header(request, "Destination")).pathname)?.slice(1) ?? null;
+    const to = new URL(header(request, "Destination"), request.url);
+    return pattern.exec(to.pathname)?.slice(1) ?? null;
   } catch {
     return null;
   }

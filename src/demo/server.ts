@@ -1,3 +1,5 @@
+// The sample server of the demo: the routes of every request the app sends,
+// over the sample account's data held in memory for the life of the page.
 import type { DeviceRequest, DeviceResponse } from "../device/contract";
 import { DEFAULT_SERVER } from "../shell/settings";
 import { driveRoutes } from "./drive";

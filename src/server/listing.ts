@@ -48,8 +48,8 @@ function toEntry(r: RawResponse, name: string, path: string): FileEntry {
   };
 }
 
-/** A body's hrefs hold percent-encoding; a bad escape makes the whole answer unreadable. */
-function decode(text: string): string {
+/** A segment of an href, decoded; a bad escape makes the whole answer unreadable. */
+export function decodeHref(text: string): string {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -68,7 +68,7 @@ export function readListing(body: string, folder: string): FileEntry[] {
   for (let i = 1; i < responses.length; i++) {
     const r = responses[i] as RawResponse;
     const raw = (r.href ?? "").replace(/\/+$/, "");
-    const name = decode(raw.slice(raw.lastIndexOf("/") + 1));
+    const name = decodeHref(raw.slice(raw.lastIndexOf("/") + 1));
     if (!unsafeName(name)) entries.push(toEntry(r, name, joinPath(folder, name)));
   }
   return entries;
@@ -88,7 +88,7 @@ export async function listDir(on: Acting, path: string): Promise<FileEntry[]> {
 /** The decoded segments of an href's path, whether the href is a path or a full address. */
 function hrefSegments(href: string): string[] {
   const path = href.trim().replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, "");
-  return path.split("/").map(decode);
+  return path.split("/").map(decodeHref);
 }
 
 /** The decoded segments of the user's root in hrefs: the server's own path, then "remote.php/dav/files/{user}". */

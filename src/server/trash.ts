@@ -1,7 +1,7 @@
 // The user's trash on the server: what it holds, putting an entry back where
 // it was, deleting for good, emptying it.
 import { type Acting, req } from "./gateway";
-import { XMLNS } from "./listing";
+import { decodeHref, XMLNS } from "./listing";
 import { type RawResponse, readResponses } from "./multistatus";
 import { davRoot, joinPath, parentOf, unsafeName } from "./paths";
 import type { Account, TrashEntry } from "./records";
@@ -39,12 +39,7 @@ function toNumber(text: string | null): number {
 /** The row of one response of the trash; null for an address that cannot name an entry. */
 function toTrashEntry(r: RawResponse): TrashEntry | null {
   const raw = (r.href ?? "").replace(/\/+$/, "");
-  let key: string;
-  try {
-    key = decodeURIComponent(raw.slice(raw.lastIndexOf("/") + 1));
-  } catch {
-    throw new Error("Réponse illisible du serveur");
-  }
+  const key = decodeHref(raw.slice(raw.lastIndexOf("/") + 1));
   if (unsafeName(key)) return null;
   const suffix = DELETED_SUFFIX.exec(key);
   const name = r.trashName || (suffix ? key.slice(0, suffix.index) : key);
