@@ -6,6 +6,8 @@ import { AccountScope } from "../shell/scope";
 import {
   dav,
   encPath,
+  folderName,
+  folderTrail,
   joinPath,
   listDir,
   mkcol,
@@ -91,6 +93,15 @@ describe("addresses and folder paths", () => {
     ["/a/b/c//", "/a/b"],
   ])("parentOf(%s) = %s", (p, expected) => {
     expect(parentOf(p)).toBe(expected);
+  });
+
+  it.each([
+    ["/", "Mes fichiers", "Mes fichiers"],
+    ["/Documents", "Documents", "Documents"],
+    ["/Documents/Factures 2026/", "Factures 2026", "Documents/Factures 2026"],
+  ])("%s is named %s, and lies in %s", (path, name, trail) => {
+    expect(folderName(path)).toBe(name);
+    expect(folderTrail(path)).toBe(trail);
   });
 });
 

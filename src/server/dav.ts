@@ -9,6 +9,7 @@ export {
   encPath,
   entryAddress,
   folderName,
+  folderTrail,
   joinPath,
   parentOf,
 } from "./paths";

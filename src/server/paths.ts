@@ -35,6 +35,12 @@ export function folderName(path: string): string {
   return trimmed === "" ? "Mes fichiers" : trimmed.slice(trimmed.lastIndexOf("/") + 1);
 }
 
+/** Where a found entry lies, as its row says it: "Documents/Factures", or "Mes fichiers" for the root. */
+export function folderTrail(folder: string): string {
+  const trimmed = folder.replace(/^\/+|\/+$/g, "");
+  return trimmed === "" ? "Mes fichiers" : trimmed;
+}
+
 /**
  * The address of an entry: a folder's ends with "/", the form WebDAV servers
  * must accept for a collection (nginx refuses a folder without it).
