@@ -11,6 +11,7 @@ export interface BenchEntry {
   size: number;
   mime?: string;
   preview?: boolean;
+  favorite?: boolean;
 }
 
 /** The server's address encoding: lowercase %xx for every byte outside A-Z a-z 0-9 _ - . ~ ( ) / : @. */
@@ -19,3 +20,9 @@ export function encodeHref(text: string): string;
 export function entries(count?: number): BenchEntry[];
 /** The depth-1 multistatus body of "/" holding `count` children, as the server writes it. */
 export function multistatus(count?: number): string;
+/** The trash of the user holding `count` entries, as the server writes it. */
+export function trash(count?: number): string;
+/** The answer to a search across the Drive holding `count` entries. */
+export function found(count?: number): string;
+/** About `bytes` of nested elements, each declaring a namespace of its own. */
+export function hostile(bytes?: number): string;

@@ -1,6 +1,8 @@
-// A large folder as the Drive answers it: the depth-1 multistatus of "/" for
+// Large answers as the Drive sends them: the depth-1 multistatus of "/" for
 // camille, on one line, with lowercase percent-encoded addresses and a 404
-// propstat for the properties a node lacks (folders have no length or type).
+// propstat for the properties a node lacks (folders have no length or type);
+// the trash of the same user; a search's results. And a hostile answer, made
+// to make a reader's work grow faster than its length.
 
 export const USER = "camille";
 export const BASE = `/remote.php/dav/files/${USER}/`;
@@ -72,13 +74,14 @@ export function entries(count = 10000) {
     const dir = rand() < 0.06;
     const mtime = new Date(now - Math.floor(rand() * 3 * 365 * 86400000)).toUTCString();
     const id = String(100000 + i);
+    const favorite = i % 50 === 7;
     if (dir) {
-      list.push({ name: `${word} ${i}`, dir, mtime, id, size: Math.floor(rand() * 5e8) });
+      list.push({ name: `${word} ${i}`, dir, mtime, id, size: Math.floor(rand() * 5e8), favorite });
       continue;
     }
     const [ext, mime, preview] = FILE_KINDS[Math.floor(rand() * FILE_KINDS.length)];
     const size = Math.floor(rand() ** 3 * 2e8);
-    list.push({ name: `${word} ${i}.${ext}`, dir, mtime, id, size, mime, preview });
+    list.push({ name: `${word} ${i}.${ext}`, dir, mtime, id, size, mime, preview, favorite });
   }
   return list;
 }
@@ -92,6 +95,7 @@ function response(href, e) {
     `<oc:size>${e.size}</oc:size>`,
     `<oc:fileid>${e.id}</oc:fileid>`,
     `<nc:has-preview>${e.preview ? "true" : "false"}</nc:has-preview>`,
+    `<oc:favorite>${e.favorite ? 1 : 0}</oc:favorite>`,
   ].join("");
   const missing = e.dir
     ? "<d:propstat><d:prop><d:getcontentlength/><d:getcontenttype/></d:prop>" +
@@ -122,5 +126,71 @@ export function multistatus(count = 10000) {
     parts.push(response(`${BASE}${encodeHref(e.name)}${e.dir ? "/" : ""}`, e));
   }
   parts.push("</d:multistatus>");
+  return parts.join("");
+}
+
+const HEAD =
+  '<?xml version="1.0"?>\n<d:multistatus xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns" ' +
+  'xmlns:oc="http://owncloud.org/ns" xmlns:nc="http://nextcloud.org/ns">';
+
+/** The trash of camille holding `count` entries deleted from folders of their own. */
+export function trash(count = 10000) {
+  const base = `/remote.php/dav/trashbin/${USER}/trash/`;
+  const parts = [
+    HEAD,
+    `<d:response><d:href>${base}</d:href><d:propstat><d:prop><d:resourcetype><d:collection/></d:resourcetype>` +
+      "</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>",
+  ];
+  const deletedAt = Date.UTC(2026, 0, 15, 12, 0, 0) / 1000;
+  entries(count).forEach((e, i) => {
+    const deleted = deletedAt - i * 37;
+    const key = `${e.name}.d${deleted}`;
+    const folder = `Projets/${WORDS[i % WORDS.length]}`;
+    const ok = [
+      `<nc:trashbin-filename>${e.name}</nc:trashbin-filename>`,
+      `<nc:trashbin-original-location>${folder}/${e.name}</nc:trashbin-original-location>`,
+      `<nc:trashbin-deletion-time>${deleted}</nc:trashbin-deletion-time>`,
+      e.dir ? "" : `<d:getcontentlength>${e.size}</d:getcontentlength>`,
+      `<oc:size>${e.size}</oc:size>`,
+      e.dir ? "<d:resourcetype><d:collection/></d:resourcetype>" : "<d:resourcetype/>",
+      `<oc:fileid>${e.id}</oc:fileid>`,
+    ].join("");
+    parts.push(
+      `<d:response><d:href>${base}${encodeHref(key)}${e.dir ? "/" : ""}</d:href><d:propstat><d:prop>${ok}` +
+        "</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat>" +
+        (e.dir
+          ? "<d:propstat><d:prop><d:getcontentlength/></d:prop><d:status>HTTP/1.1 404 Not Found</d:status></d:propstat>"
+          : "") +
+        "</d:response>",
+    );
+  });
+  parts.push("</d:multistatus>");
+  return parts.join("");
+}
+
+/** The answer to a search across the Drive: `count` entries spread over folders, no folder of its own first. */
+export function found(count = 100) {
+  const parts = [HEAD];
+  entries(count).forEach((e, i) => {
+    const folder = `${BASE}${encodeHref(`Projets/${WORDS[i % WORDS.length]}`)}/`;
+    parts.push(response(`${folder}${encodeHref(e.name)}${e.dir ? "/" : ""}`, e));
+  });
+  parts.push("</d:multistatus>");
+  return parts.join("");
+}
+
+/**
+ * About `bytes` of elements nested in each other, each declaring a
+ * namespace prefix of its own, inside a multistatus that has already listed
+ * one entry.
+ */
+export function hostile(bytes = 1_000_000) {
+  const parts = [`${HEAD}<d:response><d:href>${BASE}a.txt</d:href></d:response>`];
+  let size = parts[0].length;
+  for (let i = 0; size < bytes; i++) {
+    const tag = `<p${i}:e xmlns:p${i}="urn:x-corvane:${i}">`;
+    parts.push(tag);
+    size += tag.length;
+  }
   return parts.join("");
 }

@@ -12,7 +12,7 @@ const PROPFIND =
   '<?xml version="1.0"?>\n' +
   '<d:propfind xmlns:d="DAV:" xmlns:oc="http://owncloud.org/ns" xmlns:nc="http://nextcloud.org/ns">' +
   "<d:prop><d:getlastmodified/><d:getcontentlength/><d:resourcetype/><d:getcontenttype/>" +
-  "<oc:size/><oc:fileid/><nc:has-preview/></d:prop></d:propfind>";
+  "<oc:size/><oc:fileid/><nc:has-preview/><oc:favorite/></d:prop></d:propfind>";
 
 const out = new URL("../src/server/testdata/", import.meta.url);
 mkdirSync(out, { recursive: true });

@@ -1,8 +1,18 @@
 // Times the folder listing's parsing in the page, beside a bare DOMParser
-// pass over the same text and the `webdav` package's own parsing of it.
-// bench/run.mjs drives it: it hands over the body once, then asks for rounds.
+// pass over the same text and the `webdav` package's own parsing of it; and
+// the other long answers: 100,000 entries in each order, the trash, a
+// search's results, a hostile answer. bench/run.mjs drives it: it hands over
+// the body once, then asks for rounds.
 import { type DAVResultResponseProps, type FileStat, parseXML, prepareFileFromProps } from "webdav";
-import { readListing, sortEntries } from "../../src/server/dav";
+import {
+  readFound,
+  readListing,
+  SORT_ORDERS,
+  type SortOrder,
+  sortEntries,
+} from "../../src/server/dav";
+import { readTrash } from "../../src/server/trash";
+import { found, hostile, multistatus, trash } from "../listing.mjs";
 import { plainRow } from "./plain";
 
 /** Times of one round, in milliseconds, and what each way found. */
@@ -16,10 +26,28 @@ export interface ParseRound {
   webdavCount: number;
 }
 
+/** Times of one round over the other answers, in milliseconds. */
+export interface LongRound {
+  /** DOMParser alone, and readListing, of 100,000 entries. */
+  bigFloor: number;
+  bigRead: number;
+  /** sortEntries of the 100,000 entries read, in each order. */
+  sorts: Record<SortOrder, number>;
+  trashFloor: number;
+  trashRead: number;
+  foundFloor: number;
+  foundRead: number;
+  /** readListing of the hostile answer, until it is refused. */
+  hostile: number;
+  hostileRefused: boolean;
+  counts: number[];
+}
+
 declare global {
   interface Window {
     listingBody?: string;
     parseRound?: (order: number) => Promise<ParseRound>;
+    longRound?: () => LongRound;
     plainDraw?: (body: string, list: HTMLElement) => number;
     gc?: () => void;
   }
@@ -102,4 +130,53 @@ window.plainDraw = (body: string, list: HTMLElement) => {
   const entries = sortEntries(readListing(body, "/"));
   list.innerHTML = entries.map(plainRow).join("");
   return entries.length;
+};
+
+const ACCOUNT = { server: "https://cloud.example.com", user: "camille" };
+let long: { big: string; trash: string; found: string; hostile: string } | null = null;
+
+/** Milliseconds that `run` takes; what it gives is kept until the next round. */
+function timed(run: () => unknown): number {
+  const t0 = performance.now();
+  kept.push(run());
+  return performance.now() - t0;
+}
+
+/** One round over 100,000 entries, the trash, a search and the hostile answer. */
+window.longRound = () => {
+  long ??= { big: multistatus(100000), trash: trash(10000), found: found(100), hostile: hostile() };
+  const { big } = long;
+  const round: Partial<LongRound> = { sorts: {} as Record<SortOrder, number>, counts: [] };
+  kept = [];
+  window.gc?.();
+  round.bigFloor = timed(() => new DOMParser().parseFromString(big, "application/xml"));
+  kept = [];
+  window.gc?.();
+  const t0 = performance.now();
+  const entries = readListing(big, "/");
+  round.bigRead = performance.now() - t0;
+  round.counts?.push(entries.length);
+  for (const { order } of SORT_ORDERS) {
+    (round.sorts as Record<SortOrder, number>)[order] = timed(() =>
+      sortEntries([...entries], order),
+    );
+  }
+  kept = [];
+  window.gc?.();
+  const body = long;
+  round.trashFloor = timed(() => new DOMParser().parseFromString(body.trash, "application/xml"));
+  round.trashRead = timed(() => readTrash(body.trash));
+  round.foundFloor = timed(() => new DOMParser().parseFromString(body.found, "application/xml"));
+  round.foundRead = timed(() => readFound(body.found, ACCOUNT));
+  round.counts?.push(readTrash(body.trash).length, readFound(body.found, ACCOUNT).length);
+  const t1 = performance.now();
+  try {
+    readListing(body.hostile, "/");
+    round.hostileRefused = false;
+  } catch (err) {
+    round.hostileRefused = err instanceof Error && err.message === "Réponse illisible du serveur";
+  }
+  round.hostile = performance.now() - t1;
+  kept = [];
+  return round as LongRound;
 };

@@ -49,7 +49,8 @@ describe("xml read back by listDir", () => {
     expect(back.map((e) => [e.name, e.dir, e.path])).toEqual(
       listing.map((e) => [e.name, e.dir, path === "/" ? `/${e.name}` : `${path}/${e.name}`]),
     );
-    expect(back.map((e) => e.id)).toEqual(listing.map((_, i) => String(100 + i)));
+    const first = Number(back[0]?.id ?? 0);
+    expect(back.map((e) => e.id)).toEqual(listing.map((_, i) => String(first + i)));
     back.forEach((e, i) => {
       expect(e.mtime).toMatch(IMF_FIXDATE);
       expect(Date.parse(e.mtime ?? "")).toBe(CREATED - i * STEP);
@@ -75,14 +76,29 @@ describe("xml read back by listDir", () => {
     expect(back[0]?.mtime).toBe(new Date(CREATED).toUTCString());
   });
 
-  it("takes a size of 0 as missing, and previews only names ending in lower-case png", async () => {
+  it("takes a size of 0 as missing, and previews only pictures named in lower case", async () => {
     tree.addEntry("/Clients", { name: "vide.png", dir: false, size: 0 });
     tree.addEntry("/Clients", { name: "LOGO.PNG", dir: false, size: 10 });
+    tree.addEntry("/Clients", { name: "photo.jpeg", dir: false, size: 10 });
+    tree.addEntry("/Clients", { name: "dossier.jpg", dir: true });
+    tree.addEntry("/Clients", { name: "jpg", dir: false, size: 10 });
     const back = await readBack("/Clients");
     expect(back.map((e) => [e.name, e.size, e.preview])).toEqual([
       ["vide.png", 12000, true],
       ["LOGO.PNG", 10, false],
+      ["photo.jpeg", 10, true],
+      ["dossier.jpg", 48000, false],
+      ["jpg", 10, false],
     ]);
+  });
+
+  it("gives the phone's pictures of 2026 their previews, and every entry an id of its own", async () => {
+    const photos = await readBack("/Photos du téléphone/2026");
+    expect(photos.length).toBeGreaterThanOrEqual(3);
+    expect(photos.every((e) => e.preview && !e.dir)).toBe(true);
+    const ids = [];
+    for (const path of SAMPLE_FOLDERS) ids.push(...(await readBack(path)).map((e) => e.id));
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it("keeps each entry's id, date and size when others go, and dates what is added when it is", async () => {

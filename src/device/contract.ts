@@ -23,7 +23,18 @@
 // - The name of a file that `download` saves is cleaned of `/`, `\`, control and bidirectional characters, and is never `.` or `..`.
 // - `thumb` answers with a data: address or an address on the page's own origin: the page's policy shows images from nowhere else.
 
-export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE" | "PROPFIND" | "MKCOL" | "MOVE";
+export type HttpMethod =
+  | "GET"
+  | "POST"
+  | "PUT"
+  | "DELETE"
+  | "PROPFIND"
+  | "MKCOL"
+  | "MOVE"
+  | "COPY"
+  | "PROPPATCH"
+  | "REPORT"
+  | "SEARCH";
 
 /** One HTTP request for the module to send. */
 export interface DeviceRequest {

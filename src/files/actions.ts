@@ -1,8 +1,8 @@
 // What the user does to an entry of the folder browser: open it, save it on
 // the phone, open it on the server's web page, share a link to it.
 import { device } from "../device/current";
-import { ocs } from "../server/gateway";
 import type { FileEntry } from "../server/records";
+import { createLink } from "../server/shares";
 import { kind } from "../shell/format";
 import { failed, hideToast, toast, toastProgress } from "../shell/toast";
 import { openPath } from "./listing";
@@ -54,29 +54,11 @@ export async function saveToPhone(ctx: FilesCtx, entry: FileEntry): Promise<void
   }
 }
 
-const SHARES = "/ocs/v2.php/apps/files_sharing/api/v1/shares";
-
-/** A link the user may pass on: an http or https address, as the URL parser reads it. */
-function webLink(value: unknown): string | null {
-  if (typeof value !== "string") return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === "https:" || url.protocol === "http:" ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Creates a new public link to the entry and hands it to the phone's share dialog. */
 export async function shareLink(ctx: FilesCtx, entry: FileEntry): Promise<void> {
   toast("Création du lien…", 0);
   try {
-    const data = await ocs<{ url?: unknown } | null>(ctx.scope, SHARES, "POST", {
-      path: entry.path,
-      shareType: "3",
-    });
-    const url = webLink(data?.url);
-    if (!url) throw new Error("Réponse inattendue du serveur");
+    const { url } = await createLink(ctx.scope, entry.path);
     hideToast();
     await ctx.scope.wait(device().shareText({ text: url, title: `Partager « ${entry.name} »` }));
   } catch (err) {

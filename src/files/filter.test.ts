@@ -11,6 +11,7 @@ const entry = (name: string): FileEntry => ({
   mime: null,
   id: null,
   preview: false,
+  favorite: false,
 });
 
 const ITEMS = [

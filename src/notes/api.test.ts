@@ -5,7 +5,16 @@ import { Ended } from "../server/gateway";
 import type { Note } from "../server/records";
 import { AccountScope } from "../shell/scope";
 import { answer, fakeDevice } from "../test/fake-device";
-import { deleteNote, fetchNote, fetchNotes, NoteConflict, sortNotes, writeNote } from "./api";
+import {
+  deleteNote,
+  fetchNote,
+  fetchNotes,
+  NoteConflict,
+  setNoteCategory,
+  setNoteFavorite,
+  sortNotes,
+  writeNote,
+} from "./api";
 
 // Answers as the Notes app sends them, its escapes kept.
 const fixture = (name: string) =>
@@ -196,5 +205,45 @@ describe("deleteNote", () => {
     dev.respond = () => answer(403, fixture("note-403-readonly.json"));
     await expect(deleteNote(acct, 1822)).rejects.toThrow("Suppression impossible (403)");
     expect(dev.sent[0]).toMatchObject({ method: "DELETE", url: `${BASE}/1822`, headers: {} });
+  });
+});
+
+describe("a note's category and favourite mark", () => {
+  it.each([
+    [
+      "category",
+      () => setNoteCategory(acct, 1822, "Travail/Réunions"),
+      '{"category":"Travail/Réunions"}',
+    ],
+    ["favourite", () => setNoteFavorite(acct, 1822, true), '{"favorite":true}'],
+    ["no favourite", () => setNoteFavorite(acct, 1822, false), '{"favorite":false}'],
+  ])("sends the %s alone, naming no version, and gives the note back", async (_, change, body) => {
+    dev.respond = () => answer(200, fixture("note-update-200.json"));
+    const note = await change();
+    expect(note).toMatchObject({ id: 1822, title: "Liste de courses", category: "" });
+    expect(dev.sent).toEqual([
+      {
+        method: "PUT",
+        url: `${BASE}/1822`,
+        headers: { "Content-Type": "application/json", Accept: "application/json" },
+        body,
+        auth: true,
+      },
+    ]);
+  });
+
+  it.each([
+    ["note-403-readonly.json", 403],
+    ["note-404-not-found.json", 404],
+    ["note-507-insufficient-storage.json", 507],
+  ])("fails on %s with its status", async (name, status) => {
+    dev.respond = () => answer(status, fixture(name));
+    await expect(setNoteCategory(acct, 1822, "x")).rejects.toThrow(new Error(`Erreur ${status}`));
+  });
+
+  it("sends nothing for an account that has signed out", async () => {
+    acct.end();
+    await expect(setNoteFavorite(acct, 1822, true)).rejects.toBeInstanceOf(Ended);
+    expect(dev.sent).toEqual([]);
   });
 });

@@ -162,22 +162,43 @@ export async function writeNote(
 /** What can change of a note beside its text. */
 export type NoteMeta = { category: string } | { favorite: boolean };
 
-/** Changes a note's category or favourite mark; resolves with the note as the server has it now. */
+export async function deleteNote(on: Acting, id: number): Promise<void> {
+  const res = await req(on, "DELETE", noteUrl(on.acct, id));
+  if (res.status >= 300) throw new Error(`Suppression impossible (${res.status})`);
+}
+
+/**
+ * Changes one field of a note other than its text, whatever version the
+ * server holds: a category or a favourite mark must not wait on the text.
+ */
 export async function writeMeta(
   on: Acting,
   id: number,
-  change: NoteMeta,
+  field: NoteMeta,
 ): Promise<Note & { id: number }> {
   const res = await req(on, "PUT", noteUrl(on.acct, id), {
-    headers: JSON_HEADERS,
-    body: JSON.stringify(change),
+    headers: { ...JSON_HEADERS },
+    body: JSON.stringify(field),
   });
   if (res.status >= 300) throw new Error(`Erreur ${res.status}`);
   const value = readJson(res);
   return noteOf(isRecord(value) && value.id === undefined ? { ...value, id } : value, res.status);
 }
 
-export async function deleteNote(on: Acting, id: number): Promise<void> {
-  const res = await req(on, "DELETE", noteUrl(on.acct, id));
-  if (res.status >= 300) throw new Error(`Suppression impossible (${res.status})`);
+/** Files the note under `category` ("" for none; "/" separates sub-categories). */
+export function setNoteCategory(
+  on: Acting,
+  id: number,
+  category: string,
+): Promise<Note & { id: number }> {
+  return writeMeta(on, id, { category });
+}
+
+/** Marks the note as a favourite, or no longer one. */
+export function setNoteFavorite(
+  on: Acting,
+  id: number,
+  favorite: boolean,
+): Promise<Note & { id: number }> {
+  return writeMeta(on, id, { favorite });
 }

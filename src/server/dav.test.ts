@@ -6,6 +6,8 @@ import { AccountScope } from "../shell/scope";
 import {
   dav,
   encPath,
+  folderName,
+  folderTrail,
   joinPath,
   listDir,
   mkcol,
@@ -92,6 +94,15 @@ describe("addresses and folder paths", () => {
   ])("parentOf(%s) = %s", (p, expected) => {
     expect(parentOf(p)).toBe(expected);
   });
+
+  it.each([
+    ["/", "Mes fichiers", "Mes fichiers"],
+    ["/Documents", "Documents", "Documents"],
+    ["/Documents/Factures 2026/", "Factures 2026", "Documents/Factures 2026"],
+  ])("%s is named %s, and lies in %s", (path, name, trail) => {
+    expect(folderName(path)).toBe(name);
+    expect(folderTrail(path)).toBe(trail);
+  });
 });
 
 const ms = (inner: string, root = 'xmlns:D="DAV:"') =>
@@ -142,6 +153,7 @@ const entry = (fields: Partial<FileEntry> & { name: string }): FileEntry => ({
   mime: null,
   id: null,
   preview: false,
+  favorite: false,
   ...fields,
 });
 
@@ -164,7 +176,7 @@ describe("listDir", () => {
     expect(names).toEqual(["ok.txt"]);
   });
 
-  it("sends a depth-1 PROPFIND of the seven properties", async () => {
+  it("sends a depth-1 PROPFIND of the eight properties", async () => {
     answerWith(207, ms(SELF));
     await listDir(ON, "/Projets été");
     expect(calls).toEqual([
@@ -195,6 +207,7 @@ describe("listDir", () => {
       "http://owncloud.org/ns size",
       "http://owncloud.org/ns fileid",
       "http://nextcloud.org/ns has-preview",
+      "http://owncloud.org/ns favorite",
     ]);
   });
 

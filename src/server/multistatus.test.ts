@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type RawResponse, readResponses } from "./multistatus";
+import { exceedsBytes, MAX_BYTES, type RawResponse, readResponses } from "./multistatus";
 
 const NS = 'xmlns:d="DAV:" xmlns:oc="http://owncloud.org/ns" xmlns:nc="http://nextcloud.org/ns"';
 const doc = (inner: string, root = NS) =>
@@ -13,6 +13,11 @@ const none: RawResponse = {
   size: null,
   fileid: null,
   preview: null,
+  favorite: null,
+  trashName: null,
+  trashLocation: null,
+  trashTime: null,
+  favoriteStatus: null,
   dir: false,
 };
 /** Properties in a propstat of the given status. */
@@ -196,5 +201,115 @@ describe("readResponses", () => {
   it("stops at a second root", () => {
     const one = "<d:response><d:href>/a</d:href></d:response>";
     expect(hrefs(`${doc(one)}${doc(one)}`.replace(/<\?xml[^>]*>\n/g, ""))).toEqual(["/a"]);
+  });
+});
+
+describe("readResponses, beyond a folder row", () => {
+  it("reads the favourite mark and the trash's properties from successful propstats only", () => {
+    const body = doc(
+      "<d:response><d:href>/t/a.txt.d1741096000</d:href>" +
+        stat(
+          "<nc:trashbin-filename>a.txt</nc:trashbin-filename>" +
+            "<nc:trashbin-original-location>Documents/a.txt</nc:trashbin-original-location>" +
+            "<nc:trashbin-deletion-time>1741096000</nc:trashbin-deletion-time><oc:favorite>1</oc:favorite>",
+        ) +
+        "</d:response>" +
+        `<d:response><d:href>/b</d:href>${stat("<oc:favorite>1</oc:favorite><nc:trashbin-filename>x</nc:trashbin-filename>", "HTTP/1.1 404 Not Found")}</d:response>`,
+    );
+    expect(readResponses(body)).toEqual([
+      raw({
+        href: "/t/a.txt.d1741096000",
+        trashName: "a.txt",
+        trashLocation: "Documents/a.txt",
+        trashTime: "1741096000",
+        favorite: "1",
+        favoriteStatus: "HTTP/1.1 200 OK",
+      }),
+      raw({ href: "/b", favoriteStatus: "HTTP/1.1 404 Not Found" }),
+    ]);
+  });
+
+  // What a PROPPATCH answer says of the favourite: the status of the first
+  // propstat naming it, whatever that status.
+  it.each([
+    ["granted", stat("<oc:favorite/>"), "HTTP/1.1 200 OK"],
+    [
+      "refused",
+      stat("<oc:favorite></oc:favorite>", "HTTP/1.1 403 Forbidden"),
+      "HTTP/1.1 403 Forbidden",
+    ],
+    [
+      "refused, after another property's propstat",
+      stat("<oc:size/>", "HTTP/1.1 200 OK") +
+        stat("<oc:favorite/>", "HTTP/1.1 424 Failed Dependency"),
+      "HTTP/1.1 424 Failed Dependency",
+    ],
+    ["not named", stat("<oc:size/>"), null],
+    ["named outside a propstat", "<d:prop><oc:favorite/></d:prop>", null],
+  ])("gives the favourite's propstat status when %s", (_, inner, status) => {
+    const body = doc(`<d:response><d:href>/a</d:href>${inner}</d:response>`);
+    expect(readResponses(body)[0]?.favoriteStatus).toBe(status);
+  });
+});
+
+describe("readResponses refuses what could freeze the page", () => {
+  /** A response holding elements down to `depth` levels, the root being the first. */
+  const nested = (depth: number, declare = false) => {
+    const names = Array.from({ length: depth - 2 }, (_, i) => (declare ? `p${i}:x` : "d:x"));
+    const open = names.map((n, i) => (declare ? `<${n} xmlns:p${i}="urn:${i}">` : `<${n}>`));
+    const close = names.reverse().map((n) => `</${n}>`);
+    return doc(`<d:response><d:href>/deep</d:href>${open.join("")}${close.join("")}</d:response>`);
+  };
+  const deep = (levels: number, declare: boolean) =>
+    doc(
+      "<d:response><d:href>/a</d:href></d:response>" +
+        Array.from({ length: levels }, (_, i) =>
+          declare ? `<n${i}:e xmlns:n${i}="urn:n${i}">` : "<d:e>",
+        ).join(""),
+    );
+
+  it("reads a body 32 elements deep", () => {
+    expect(hrefs(nested(32))).toEqual(["/deep"]);
+    expect(hrefs(nested(32, true))).toEqual(["/deep"]);
+  });
+
+  it.each([
+    ["33 elements deep", () => nested(33)],
+    ["33 elements deep, each declaring a namespace", () => nested(33, true)],
+    ["nested past the limit after a sound response", () => deep(5000, true)],
+    ["nested past the limit, never closed", () => deep(100, false)],
+  ])("refuses a body %s as a whole", (_, body) => {
+    expect(() => readResponses(body())).toThrow(new Error("Réponse illisible du serveur"));
+  });
+
+  it("refuses a body of more than 64 MiB", () => {
+    const sound = doc("<d:response><d:href>/a</d:href></d:response>");
+    const padded = (sign: string, count: number) =>
+      sound.replace("</d:multistatus>", `${sign.repeat(count)}</d:multistatus>`);
+    expect(() => readResponses(padded(" ", MAX_BYTES))).toThrow("Réponse illisible du serveur");
+    // Three bytes each: fewer signs than bytes, over the limit all the same.
+    expect(() => readResponses(padded("€", MAX_BYTES / 3))).toThrow("Réponse illisible du serveur");
+  });
+
+  // One, two, three and four bytes a sign; a surrogate pair is two code units.
+  it.each([
+    ["a".repeat(12), 12, false],
+    ["a".repeat(13), 12, true],
+    ["é".repeat(6), 12, false],
+    ["ééééééa", 12, true],
+    ["€".repeat(4), 12, false],
+    ["€€€€a", 12, true],
+    ["😀".repeat(3), 12, false],
+    ["😀😀😀a", 12, true],
+    ["a€😀é", 10, false],
+    ["a€😀é", 9, true],
+  ])("exceedsBytes(%j, %i) is %s", (text, limit, over) => {
+    expect(exceedsBytes(text, limit)).toBe(over);
+  });
+
+  it("takes one document type before the root, its subset holding a >", () => {
+    const one = `<!DOCTYPE d:multistatus [ <!ENTITY x "a>b"> ]>${doc("<d:response><d:href>/a</d:href></d:response>").replace(/^<\?xml[^>]*>\n/, "")}`;
+    expect(hrefs(one)).toEqual(["/a"]);
+    expect(hrefs(`<!DOCTYPE a><!DOCTYPE b>${one}`)).toEqual([]);
   });
 });

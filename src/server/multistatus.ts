@@ -1,8 +1,11 @@
 // Reads a WebDAV multistatus body in one pass over the text: the few
-// properties a folder row needs, by namespace and local name, without
-// building a document. A property counts only inside a propstat whose status
-// is 2xx: servers list the properties they lack, empty, under a 404 status. Large folders make the browser's XML reader the
-// slowest step of a listing; this reader only keeps what a row shows.
+// properties a row needs (a folder's, the trash's, a search's), by namespace
+// and local name, without building a document. A property counts only inside
+// a propstat whose status is 2xx: servers list the properties they lack,
+// empty, under a 404 status. Large folders make the browser's XML reader the
+// slowest step of a listing; this reader only keeps what a row shows. Its work
+// stays linear in the body's length: a body nested too deep or too large is
+// refused before it can hold the page.
 
 export const DAV_NS = "DAV:";
 export const OC_NS = "http://owncloud.org/ns";
@@ -17,14 +20,20 @@ export interface RawResponse {
   size: string | null;
   fileid: string | null;
   preview: string | null;
-  /** A `collection` element appears in the response. */
+  favorite: string | null;
+  trashName: string | null;
+  trashLocation: string | null;
+  trashTime: string | null;
+  /** The status text of the first propstat naming `oc:favorite`, whatever that status. */
+  favoriteStatus: string | null;
+  /** A `collection` element appears in a successful propstat. */
   dir: boolean;
 }
 
-type Key = Exclude<keyof RawResponse, "dir">;
+type Key = Exclude<keyof RawResponse, "dir" | "favoriteStatus">;
 
 /** What one propstat holds: its properties, its collection mark and its status text. */
-type Stat = Omit<RawResponse, "href"> & { status: string | null };
+type Stat = Omit<RawResponse, "href" | "favoriteStatus"> & { status: string | null };
 
 /** The text slots being filled: a response's address, or a propstat's properties and status. */
 type Slot = Key | "status";
@@ -35,8 +44,16 @@ type Scope = Record<string, string | undefined>;
 
 const XML_NS = "http://www.w3.org/XML/1998/namespace";
 
+/** Deeper than this many elements, a body is refused. */
+export const MAX_DEPTH = 32;
+/** Larger than this many bytes of UTF-8, a body is refused. */
+export const MAX_BYTES = 64 * 1024 * 1024;
+
 /** Where the body stops being well-formed; what came before it is kept. */
 class Fault extends Error {}
+
+/** A body refused as a whole: too deep or too large. */
+const UNREADABLE = "Réponse illisible du serveur";
 
 const ENTITIES: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'" };
 
@@ -85,8 +102,18 @@ function kindOf(ns: string | undefined, local: string): Kind {
   } else if (ns === OC_NS) {
     if (local === "size") return "size";
     if (local === "fileid") return "fileid";
+    if (local === "favorite") return "favorite";
   } else if (ns === NC_NS) {
-    if (local === "has-preview") return "preview";
+    switch (local) {
+      case "has-preview":
+        return "preview";
+      case "trashbin-filename":
+        return "trashName";
+      case "trashbin-original-location":
+        return "trashLocation";
+      case "trashbin-deletion-time":
+        return "trashTime";
+    }
   }
   return "";
 }
@@ -122,6 +149,10 @@ function emptyStat(): Stat {
     size: null,
     fileid: null,
     preview: null,
+    favorite: null,
+    trashName: null,
+    trashLocation: null,
+    trashTime: null,
     dir: false,
     status: null,
   };
@@ -132,6 +163,7 @@ const SUCCESS = /^\s*\S+\s+2\d\d(?!\d)/;
 
 /** Adds what a successful propstat holds to its response; earlier values stay. */
 function merge(into: RawResponse, stat: Stat): void {
+  if (stat.favorite !== null && into.favoriteStatus === null) into.favoriteStatus = stat.status;
   if (stat.status === null || !SUCCESS.test(stat.status)) return;
   if (stat.dir) into.dir = true;
   if (into.mtime === null) into.mtime = stat.mtime;
@@ -140,6 +172,10 @@ function merge(into: RawResponse, stat: Stat): void {
   if (into.size === null) into.size = stat.size;
   if (into.fileid === null) into.fileid = stat.fileid;
   if (into.preview === null) into.preview = stat.preview;
+  if (into.favorite === null) into.favorite = stat.favorite;
+  if (into.trashName === null) into.trashName = stat.trashName;
+  if (into.trashLocation === null) into.trashLocation = stat.trashLocation;
+  if (into.trashTime === null) into.trashTime = stat.trashTime;
 }
 
 function emptyResponse(): RawResponse {
@@ -151,19 +187,41 @@ function emptyResponse(): RawResponse {
     size: null,
     fileid: null,
     preview: null,
+    favorite: null,
+    trashName: null,
+    trashLocation: null,
+    trashTime: null,
+    favoriteStatus: null,
     dir: false,
   };
+}
+
+/** Whether the UTF-8 form of `text` holds more than `limit` bytes, counted without encoding it. */
+export function exceedsBytes(text: string, limit: number): boolean {
+  const units = text.length;
+  if (units > limit) return true;
+  if (units * 3 <= limit) return false;
+  let bytes = units;
+  for (let i = 0; i < units; i++) {
+    const c = text.charCodeAt(i);
+    // Two bytes below U+0800, four for a surrogate pair (two units), else three.
+    if (c >= 0x80) bytes += c < 0x800 || (c & 0xf800) === 0xd800 ? 1 : 2;
+    if (bytes > limit) return true;
+  }
+  return false;
 }
 
 /**
  * The `response` elements of the DAV namespace, in document order, each with
  * the text of its first `href`, and of its first `getlastmodified`,
- * `getcontentlength`, `getcontenttype`, `oc:size`, `oc:fileid` and
- * `nc:has-preview` at any depth inside a propstat of 2xx status; the same
- * propstats tell a collection. A body that is not well-formed gives the
- * responses completed before the fault.
+ * `getcontentlength`, `getcontenttype`, `oc:size`, `oc:fileid`, `oc:favorite`,
+ * `nc:has-preview` and trash properties at any depth inside a propstat of 2xx
+ * status; the same propstats tell a collection. A body that is not
+ * well-formed gives the responses completed before the fault; one nested
+ * deeper than `MAX_DEPTH` elements or larger than `MAX_BYTES` fails as a whole.
  */
 export function readResponses(body: string): RawResponse[] {
+  if (exceedsBytes(body, MAX_BYTES)) throw new Error(UNREADABLE);
   const found: RawResponse[] = [];
   try {
     scan(body, found);
@@ -184,6 +242,7 @@ function scan(body: string, found: RawResponse[]): void {
   let kinds = new Map<string, Kind>();
   let kindsScope = scope;
   let rootSeen = false;
+  let doctypeSeen = false;
   // The response being read, its propstat being read, and the element whose
   // text is being collected into one of them.
   let current: RawResponse | null = null;
@@ -241,7 +300,10 @@ function scan(body: string, found: RawResponse[]): void {
     }
 
     if (next === 33 /* ! */) {
-      pos = skipDeclaration(body, lt, names.length > 0, rootSeen);
+      // One document type at most, before the root.
+      const doctype = !rootSeen && !doctypeSeen;
+      if (doctype && body.startsWith("<!DOCTYPE", lt)) doctypeSeen = true;
+      pos = skipDeclaration(body, lt, names.length > 0, doctype);
       if (capture && body.startsWith("<![CDATA[", lt)) text += body.slice(lt + 9, pos - 3);
       continue;
     }
@@ -288,6 +350,9 @@ function scan(body: string, found: RawResponse[]): void {
     }
 
     const depth = names.length;
+    // Each open element may carry a scope of its own, and a name's meaning is
+    // looked up through them all: unbounded nesting would make that quadratic.
+    if (depth >= MAX_DEPTH) throw new Error(UNREADABLE);
     if (depth === 0) {
       if (rootSeen) throw new Fault("second root");
       rootSeen = true;
@@ -347,7 +412,7 @@ function scan(body: string, found: RawResponse[]): void {
 }
 
 /** Skips a comment, a CDATA section or the document type; returns where it ends. */
-function skipDeclaration(body: string, lt: number, inRoot: boolean, rootSeen: boolean): number {
+function skipDeclaration(body: string, lt: number, inRoot: boolean, doctype: boolean): number {
   if (body.startsWith("<!--", lt)) {
     const close = body.indexOf("-->", lt + 4);
     if (close < 0) throw new Fault("comment cut");
@@ -358,11 +423,13 @@ function skipDeclaration(body: string, lt: number, inRoot: boolean, rootSeen: bo
     if (close < 0 || !inRoot) throw new Fault("misplaced CDATA");
     return close + 3;
   }
-  if (body.startsWith("<!DOCTYPE", lt) && !rootSeen) {
+  if (doctype && body.startsWith("<!DOCTYPE", lt)) {
     // Skipped with its internal subset; the entities it declares stay unknown.
-    const subset = body.indexOf("[", lt);
     const gt = body.indexOf(">", lt);
-    const close = subset >= 0 && subset < gt ? body.indexOf("]", subset) : lt;
+    if (gt < 0) throw new Fault("doctype cut");
+    const subset = body.lastIndexOf("[", gt);
+    if (subset < lt) return gt + 1;
+    const close = body.indexOf("]", subset);
     const after = close < 0 ? -1 : body.indexOf(">", close);
     if (after < 0) throw new Fault("doctype cut");
     return after + 1;

@@ -21,6 +21,46 @@ export interface FileEntry {
   mime: string | null;
   id: string | null;
   preview: boolean;
+  /** Marked as a favourite of the user (`oc:favorite` 1). */
+  favorite: boolean;
+}
+
+/** An entry found anywhere in the Drive (a search result, a favourite), with its folder. */
+export interface FoundEntry extends FileEntry {
+  /** Folder path of the folder that holds it. */
+  folder: string;
+}
+
+/** One entry of the user's trash. */
+export interface TrashEntry {
+  /** The last segment of its address in the trash, decoded: what restoring and deleting name. */
+  key: string;
+  /** Its name before it was deleted. */
+  name: string;
+  dir: boolean;
+  /** The path it was deleted from. */
+  origin: string;
+  /** The folder it was deleted from: "/" for the root. */
+  folder: string;
+  /** When it was deleted, in seconds since the epoch; 0 when the answer gives none. */
+  deleted: number;
+  /** Bytes; -1 when the answer gives none. */
+  size: number;
+  id: string | null;
+}
+
+/** A public link to a file or folder. */
+export interface LinkShare {
+  /** The share's id, for changing or removing it. */
+  id: string;
+  /** The address to hand out: http or https. */
+  url: string;
+  /** 1 read-only; 3 (file) or 15 (folder) editable; 4 a folder's drop-only link; others as the server sends them. */
+  permissions: number;
+  /** A password protects the link. */
+  password: boolean;
+  /** Last day of validity, "YYYY-MM-DD", or null. */
+  expiration: string | null;
 }
 
 /** A Talk conversation. */
