@@ -1,3 +1,5 @@
+import { fileURLToPath } from "node:url";
+import type { ChunkingContext } from "rolldown";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 
@@ -15,6 +17,36 @@ const devPolicy: Plugin = {
       .replace("default-src 'none'", "default-src 'none'; connect-src 'self' ws: wss:"),
 };
 
+const ENTRY = fileURLToPath(new URL("./src/main.ts", import.meta.url));
+
+/** The modules the page's entry reaches by static imports, worked out once per build. */
+let atStart: Set<string> | null = null;
+
+function reachedFromEntry(ctx: ChunkingContext): Set<string> {
+  const found = new Set<string>();
+  const stack = [ENTRY];
+  while (stack.length > 0) {
+    const at = stack.pop() as string;
+    if (found.has(at)) continue;
+    found.add(at);
+    stack.push(...(ctx.getModuleInfo(at)?.importedIds ?? []));
+  }
+  return found;
+}
+
+/**
+ * The file a module goes into: "demo" for the demo, "later" for what the page
+ * loads when a screen is first shown; what it imports from its start without
+ * waiting stays in the entry's own file.
+ */
+function chunkOf(id: string, ctx: ChunkingContext): string {
+  if (id.includes("/src/demo/")) return "demo";
+  // The page's own entry (index.html's script) starts there too.
+  if (ctx.getModuleInfo(id)?.isEntry) return "app";
+  atStart ??= reachedFromEntry(ctx);
+  return atStart.has(id) ? "app" : "later";
+}
+
 // The page is served by Capacitor from its own origin, so every address in the
 // build is file-relative.
 export default defineConfig({
@@ -24,14 +56,17 @@ export default defineConfig({
     outDir: "dist",
     target: "es2022",
     assetsInlineLimit: 0,
-    rollupOptions: {
+    // The page needs what it has at start, the screens loaded when first
+    // shown, and the demo, which only a browser outside the phone loads: one
+    // file each. Fewer, larger files compress better than the small shared
+    // pieces the bundler would split off.
+    rolldownOptions: {
       output: {
-        // The app is one file, and the demo one more that only a browser
-        // outside the phone loads: fewer, larger files compress better than
-        // the shared pieces Rollup would split off.
-        manualChunks: (id) => (id.includes("/src/demo/") ? "demo" : "app"),
+        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf }] },
       },
     },
+    // The web view knows module preloads: no polyfill for them.
+    modulePreload: { polyfill: false },
   },
   test: {
     include: ["src/**/*.test.ts", "scripts/**/*.test.ts"],

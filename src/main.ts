@@ -9,7 +9,7 @@ import type { DeviceModule } from "./device/contract";
 import { useDevice } from "./device/current";
 import { nativeDevice } from "./device/native";
 import { filesScreen } from "./files";
-import { editorOverlay, newNote, notesScreen, wireEditor } from "./notes";
+import { editorOverlay, newNote, notesScreen } from "./notes";
 import { drafts } from "./notes/drafts";
 import { photosScreen } from "./photos";
 import { useSession } from "./server/gateway";
@@ -53,7 +53,6 @@ function start(module: DeviceModule): void {
   draw(svg("sync", 22), byId("hdAction"));
 
   wireHeader();
-  wireEditor();
   byId("sheetBg").addEventListener("click", closeSheet);
   void module.addListener("progress", onProgress);
   wireSignin(startLogin, startLoginWeb);

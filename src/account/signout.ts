@@ -2,28 +2,13 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import { device } from "../device/current";
 import { req } from "../server/gateway";
-import type { Account } from "../server/records";
 import type { AccountScope } from "../shell/scope";
 import { signedOut } from "../shell/session";
 import { closeSheet, sheet } from "../shell/sheet";
+import { unsent } from "./unsent";
 
 /** How long sign-out waits for the server to revoke the device's access. */
 const REVOKE_WAIT = 5000;
-
-/** What leaves with the account beside its files: the texts the server never got. */
-export interface Unsent {
-  /** How many notes of the account hold a text the server does not have. */
-  count(acct: Account): number;
-  /** Forgets those texts. */
-  forget(acct: Account): void;
-}
-
-let unsent: Unsent = { count: () => 0, forget: () => {} };
-
-/** Handed in by the composition root: the notes tab owns the unsent texts. */
-export function useUnsent(given: Unsent): void {
-  unsent = given;
-}
 
 function unsentText(count: number): TemplateResult | typeof nothing {
   if (count === 0) return nothing;

@@ -1,24 +1,10 @@
 // The Plus tab: the account page, drawn from the account and the user record.
 import { device } from "../device/current";
-import { type Acting, ocs } from "../server/gateway";
 import type { User } from "../server/records";
 import type { Ctx } from "../shell/screen";
 import { SUPPORT_EMAIL } from "../shell/settings";
 import { type MoreActions, moreView } from "./page";
 import { confirmSignOut } from "./signout";
-
-/** A record worth holding: an object with at least one field (the server sends [] for none). */
-function asUser(data: unknown): User {
-  if (!data || typeof data !== "object" || Array.isArray(data) || Object.keys(data).length === 0) {
-    throw new Error("Réponse inattendue du serveur");
-  }
-  return data as User;
-}
-
-/** The signed-in user's record. */
-export async function fetchUser(on: Acting): Promise<User> {
-  return asUser(await ocs<unknown>(on, "/ocs/v2.php/cloud/user"));
-}
 
 // A failing openWeb or openExternal is left to the page-wide handler.
 function actionsFor(ctx: Ctx<null, User>): MoreActions {

@@ -17,15 +17,18 @@ export function filesScreen(actions: { newNote(): void }) {
     fetch: listDir,
     when: { start: true },
     title: (ctx) => folderName(ctx.state.path),
-    up: (ctx) => (ctx.state.path === "/" ? null : () => climb(ctx)),
-    back: filesBack,
     loading: "Chargement du dossier",
     failure: { icon: "folder", cls: "fl-error", retryId: "flRetry" },
-    top: topView,
-    bottom: addButton,
-    view: listView,
-    isEmpty: (data, ctx) => shownOf(data, ctx.state.filter).length === 0,
-    empty: emptyView,
-    drawn: drawnRows,
+    // The first screen after sign-in: drawn at once, with the app.
+    views: {
+      up: (ctx) => (ctx.state.path === "/" ? null : () => climb(ctx)),
+      back: filesBack,
+      top: topView,
+      bottom: addButton,
+      view: listView,
+      isEmpty: (data, ctx) => shownOf(data, ctx.state.filter).length === 0,
+      empty: emptyView,
+      drawn: drawnRows,
+    },
   });
 }

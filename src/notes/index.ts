@@ -1,16 +1,27 @@
 import { Unreachable } from "../server/gateway";
 import { byId } from "../shell/dom";
-import { ctxFor, isShown, loadScreen } from "../shell/nav";
+import { ctxFor, isShown, loadScreen, type Overlay } from "../shell/nav";
 import type { AccountScope } from "../shell/scope";
 import { screen } from "../shell/screen";
 import { fetchNotes } from "./api";
-import { editing, followSaved, openNote } from "./editor";
-import { addButton, emptyView, isEmpty, listView, topView } from "./list";
 import { offline } from "./offline";
 import { makeOutbox } from "./outbox";
 import type { NotesData, NotesState } from "./state";
 
-export { editorOverlay, wireEditor } from "./editor";
+type Editor = typeof import("./editor");
+
+/** The note editor, loaded with the tab's views or when a note is first opened from elsewhere. */
+let editor: Editor | null = null;
+
+function loadEditor(): Promise<Editor> {
+  return import("./editor").then((loaded) => {
+    if (!editor) {
+      editor = loaded;
+      loaded.wireEditor();
+    }
+    return loaded;
+  });
+}
 
 /** The server's list, kept on the phone; the copy kept before when the server cannot be reached. */
 async function fetchList(on: AccountScope): Promise<NotesData> {
@@ -30,8 +41,9 @@ function notesState(scope: AccountScope): NotesState {
   const { acct } = scope;
   scope.onEnd(() => offline.drop(acct));
   const outbox = makeOutbox(scope, {
-    first: editing,
-    saved: followSaved,
+    // The note the editor shows, when one is open: none before the editor is loaded.
+    first: () => editor?.editing() ?? null,
+    saved: (from, record) => editor?.followSaved(from, record),
     // Texts sent by themselves change what the list shows: new notes, marks gone.
     sent: () => {
       if (isShown("notes") && byId("editor").hidden) void loadScreen("notes");
@@ -50,17 +62,23 @@ export const notesScreen = screen<NotesData, NotesState>({
   title: () => "Notes",
   loading: "Chargement des notes",
   failure: { icon: "note", cls: "nt-empty", retryId: "ntRetry" },
-  top: topView,
-  view: listView,
-  isEmpty,
-  empty: emptyView,
-  bottom: addButton,
   // Kept texts go out once signed in, when the page is shown again and when the network is back.
   resume: (ctx) => ctx.scope.run(() => ctx.state.outbox.send()),
+  views: () =>
+    loadEditor()
+      .then(() => import("./views"))
+      .then((m) => m.notesViews),
 });
 
 /** "Nouvelle note" from elsewhere (the Files tab's add menu): the editor on a new note. */
 export function newNote(): void {
   const ctx = ctxFor(notesScreen);
-  if (ctx) openNote(ctx);
+  if (ctx) void loadEditor().then((m) => m.openNote(ctx));
 }
+
+/** The editor as the shell sees it, above the tabs; it can only be open once loaded. */
+export const editorOverlay: Overlay = {
+  isOpen: () => !byId("editor").hidden,
+  back: () => editor?.editorBack(),
+  clear: () => editor?.editorOverlay.clear(),
+};

@@ -1,8 +1,6 @@
 import type { BackupStatus } from "../device/contract";
 import { device } from "../device/current";
 import { screen } from "../shell/screen";
-import { actionsFor } from "./backup";
-import { photosView } from "./screen";
 
 /** The Photos tab: the backup status the device module keeps, and its settings. */
 export const photosScreen = screen<BackupStatus, null>({
@@ -19,5 +17,5 @@ export const photosScreen = screen<BackupStatus, null>({
   title: () => "Sauvegarde des photos",
   loading: "Chargement de la sauvegarde",
   failure: { icon: "image", cls: "bk-failure", retryId: "bkRetry" },
-  view: (status, ctx) => photosView(status, actionsFor(ctx, status)),
+  views: () => import("./views").then((m) => m.photosViews),
 });

@@ -9,7 +9,7 @@ import { byId } from "./dom";
 import { svg } from "./icons";
 import { type Loader, loader } from "./load";
 import type { AccountScope } from "./scope";
-import type { Ctx, Screen } from "./screen";
+import type { Ctx, Screen, Views } from "./screen";
 import { closeSheet, sheetOpen } from "./sheet";
 import { dataFor, type Loaded, loaded, S } from "./state";
 import { failureView, spinnerView } from "./views";
@@ -198,12 +198,36 @@ function notice(
   </div>`;
 }
 
+/** The views of the screens loaded so far, by key. */
+const loadedViews = new Map<string, Views<unknown, unknown>>();
+const loadingViews = new Set<string>();
+
+/** A screen's views; null while those loaded on first show are on their way (they are then asked for). */
+function viewsOf(s: Any): Views<unknown, unknown> | null {
+  if (typeof s.views !== "function") return s.views;
+  const found = loadedViews.get(s.key);
+  if (found || loadingViews.has(s.key)) return found ?? null;
+  loadingViews.add(s.key);
+  void s.views().then((v) => {
+    loadingViews.delete(s.key);
+    loadedViews.set(s.key, v);
+    if (isShown(s.key)) render();
+  });
+  return null;
+}
+
 /** The data's place: the data, or the empty state, the spinner until the server has answered, or the failure. */
-function body(s: Any, slot: Loaded<unknown>, data: unknown, ctx: Ctx<unknown>): TemplateResult {
+function body(
+  s: Any,
+  v: Views<unknown, unknown>,
+  slot: Loaded<unknown>,
+  data: unknown,
+  ctx: Ctx<unknown>,
+): TemplateResult {
   if (data !== null) {
-    return s.isEmpty?.(data, ctx) && s.empty ? s.empty(ctx) : s.view(data, ctx);
+    return v.isEmpty?.(data, ctx) && v.empty ? v.empty(ctx) : v.view(data, ctx);
   }
-  if (s.without) return s.without(ctx);
+  if (v.without) return v.without(ctx);
   if (slot.busy || slot.error === null || slot.subject !== ctx.subject) {
     return spinnerView(s.loading);
   }
@@ -222,17 +246,19 @@ export function render(): void {
   const slot = kept(account, s).data;
   const data = dataFor(slot, ctx.subject);
   const opened = S.stack.length > 0;
-  setHeader(s.title(ctx), opened ? close : (s.up?.(ctx) ?? null));
+  const v = viewsOf(s);
+  setHeader(s.title(ctx), opened ? close : (v?.up?.(ctx) ?? null));
+  if (!v) {
+    draw(spinnerView(s.loading), main);
+    return;
+  }
   draw(
-    html`${data === null && !s.without ? nothing : notice(slot, data, ctx, s)}${s.top?.(ctx, data) ?? nothing}${body(
-      s,
-      slot,
-      data,
-      ctx,
-    )}${s.bottom?.(ctx) ?? nothing}`,
+    html`${data === null && !v.without ? nothing : notice(slot, data, ctx, s)}${
+      v.top?.(ctx, data) ?? nothing
+    }${body(s, v, slot, data, ctx)}${v.bottom?.(ctx) ?? nothing}`,
     main,
   );
-  s.drawn?.(main, data, ctx);
+  v.drawn?.(main, data, ctx);
 }
 
 let backAction: (() => unknown) | undefined;
@@ -279,6 +305,10 @@ export function showAccount(scope: AccountScope, first: string): void {
   }
   showing(screenOf(first), null);
   resume();
+  // The other screens' views come once the first screen is up, before they are asked for.
+  requestIdleCallback(() => {
+    for (const s of shell().screens) viewsOf(s);
+  });
 }
 
 /** Nothing of the account stays drawn once it has left. */
@@ -327,7 +357,7 @@ export function handleBack(): void {
   }
   if (account) {
     const { screen: s, subject } = shownEntry();
-    if (s.back?.(ctxOf(account, s, subject))) return;
+    if (viewsOf(s)?.back?.(ctxOf(account, s, subject))) return;
   }
   if (S.stack.length > 0) {
     close();

@@ -58,14 +58,28 @@ export interface Screen<T, S> {
   readonly when: LoadWhen;
   /** The header's title. */
   title(ctx: Ctx<S, T>): string;
-  /** On a tab, the header's back arrow, when it has one (a folder's climb). */
-  up?(ctx: Ctx<S, T>): (() => void) | null;
-  /** The phone's back button: true when the screen used it (a folder climbed, a selection ended). */
-  back?(ctx: Ctx<S, T>): boolean;
   /** What the spinner says while the data is on its way. */
   readonly loading: string;
   /** The failure view's icon, class and "Réessayer" id. */
   readonly failure: { readonly icon: IconKey; readonly cls: string; readonly retryId: string };
+  /** The tab's badge for its data; "" for none. */
+  badge?(data: T | null): string;
+  /** What the screen does by itself for the account: at sign-in, when the page or the network comes back. */
+  resume?(ctx: Ctx<S, T>): void;
+  /**
+   * What the screen draws: given with it, or loaded when it is first shown
+   * (`() => import("./views").then(…)`), so that the phone's start carries
+   * none of it; the spinner stands in until then.
+   */
+  readonly views: Views<T, S> | (() => Promise<Views<T, S>>);
+}
+
+/** How a screen draws what it holds, and what its controls do. */
+export interface Views<T, S> {
+  /** On a tab, the header's back arrow, when it has one (a folder's climb). */
+  up?(ctx: Ctx<S, T>): (() => void) | null;
+  /** The phone's back button: true when the screen used it (a folder climbed, a selection ended). */
+  back?(ctx: Ctx<S, T>): boolean;
   /** Drawn above the data whatever its state (a search field), with the data when there is some. */
   top?(ctx: Ctx<S, T>, data: T | null): TemplateResult;
   /** Drawn below it whatever its state (the add button). */
@@ -84,13 +98,14 @@ export interface Screen<T, S> {
   without?(ctx: Ctx<S, T>): TemplateResult;
   /** After each drawing, with the content area (rows drawn as a window of a long list). */
   drawn?(main: HTMLElement, data: T | null, ctx: Ctx<S, T>): void;
-  /** The tab's badge for its data; "" for none. */
-  badge?(data: T | null): string;
-  /** What the screen does by itself for the account: at sign-in, when the page or the network comes back. */
-  resume?(ctx: Ctx<S, T>): void;
 }
 
 /** Declares a screen; the function only lets its types be inferred. */
 export function screen<T, S>(declared: Screen<T, S>): Screen<T, S> {
+  return declared;
+}
+
+/** Declares a screen's views; the function only lets their types be inferred. */
+export function views<T, S>(declared: Views<T, S>): Views<T, S> {
   return declared;
 }

@@ -1,10 +1,8 @@
 import { ocs } from "../server/gateway";
 import type { Room } from "../server/records";
 import { screen } from "../shell/screen";
-import { allView, emptyView, roomsView, topView } from "./list";
-import { talkState } from "./people";
-import { badgeText, listRooms, queryOf, unreadTotal } from "./rooms";
-import { ROOMS } from "./start";
+import { badgeText, listRooms, ROOMS, unreadTotal } from "./rooms";
+import { talkState } from "./search";
 import type { TalkState } from "./state";
 
 /** The Talk tab: the conversations, with the unread badge on the tab, and people search. */
@@ -17,10 +15,6 @@ export const talkScreen = screen<Room[], TalkState>({
   title: () => "Talk",
   loading: "Chargement des conversations",
   failure: { icon: "talk", cls: "tk-empty", retryId: "tkRetry" },
-  top: topView,
-  bottom: allView,
-  view: roomsView,
-  isEmpty: (rooms, ctx) => rooms.length === 0 && !queryOf(ctx.state.q),
-  empty: emptyView,
   badge: (rooms) => badgeText(unreadTotal(rooms ?? [])),
+  views: () => import("./views").then((m) => m.talkViews),
 });

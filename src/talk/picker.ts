@@ -9,8 +9,8 @@ import { loader } from "../shell/load";
 import { closeSheet, sheet } from "../shell/sheet";
 import { loaded } from "../shell/state";
 import { avatar } from "../shell/views";
-import { SEARCH_PAUSE, searchPeople } from "./people";
 import { asText } from "./rooms";
+import { SEARCH_PAUSE, searchPeople } from "./search";
 import { chatWith, createGroup } from "./start";
 import type { TalkCtx } from "./state";
 

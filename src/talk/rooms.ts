@@ -2,6 +2,9 @@
 // listed, in which order, what their rows say and what the tab's badge counts.
 import type { Room } from "../server/records";
 
+/** The conversations' address on the Talk app's API. */
+export const ROOMS = "/ocs/v2.php/apps/spreed/api/v4/room";
+
 /** The changelog (4) and note-to-self (6) conversations are not the user's talks. */
 const HIDDEN_KINDS = new Set([4, 6]);
 

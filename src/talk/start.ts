@@ -5,10 +5,8 @@ import { ocs } from "../server/gateway";
 import type { Person, Room } from "../server/records";
 import { closeSheet } from "../shell/sheet";
 import { failed, hideToast, toast } from "../shell/toast";
-import { asText } from "./rooms";
+import { asText, ROOMS } from "./rooms";
 import type { TalkCtx } from "./state";
-
-export const ROOMS = "/ocs/v2.php/apps/spreed/api/v4/room";
 
 /** After a conversation was opened, the list is asked again so that its unread count drops. */
 export const RELOAD_AFTER_OPEN = 1500;

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
 import { AccountScope } from "../shell/scope";
 import { answer, fakeDevice, ocsBody } from "../test/fake-device";
-import { searchPath, searchPeople } from "./people";
+import { searchPath, searchPeople } from "./search";
 
 describe("searchPath", () => {
   it.each<[string, string]>([
