@@ -82,6 +82,10 @@ export const IC = {
   star: svgTag`<path d="M12 3.5l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z"/>`,
   // A label with a hole near its point.
   tag: svgTag`<path d="M3.5 12.6V5a1.5 1.5 0 0 1 1.5-1.5h7.6a1.5 1.5 0 0 1 1.06.44l6.9 6.9a1.5 1.5 0 0 1 0 2.12l-7.6 7.6a1.5 1.5 0 0 1-2.12 0l-6.9-6.9a1.5 1.5 0 0 1-.44-1.06z"/><circle cx="8" cy="8" r="1.5"/>`,
+  // A chevron pointing left.
+  back: svgTag`<path d="M15 5l-7 7 7 7"/>`,
+  // A cross.
+  close: svgTag`<path d="M6 6l12 12"/><path d="M18 6L6 18"/>`,
   // A plus sign.
   plus: svgTag`<path d="M12 5v14"/><path d="M5 12h14"/>`,
   // A question mark in a circle.

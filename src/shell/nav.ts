@@ -9,7 +9,7 @@ import { byId } from "./dom";
 import { svg } from "./icons";
 import { type Loader, loader } from "./load";
 import type { AccountScope } from "./scope";
-import type { Ctx, Screen, Views } from "./screen";
+import type { Ctx, Screen, Tool, Up, Views } from "./screen";
 import { closeSheet, sheetOpen } from "./sheet";
 import { dataFor, type Loaded, loaded, S } from "./state";
 import { failureView, spinnerView } from "./views";
@@ -247,7 +247,7 @@ export function render(): void {
   const data = dataFor(slot, ctx.subject);
   const opened = S.stack.length > 0;
   const v = viewsOf(s);
-  setHeader(s.title(ctx), opened ? close : (v?.up?.(ctx) ?? null));
+  setHeader(s.title(ctx), opened ? close : (v?.up?.(ctx) ?? null), v?.tools?.(ctx, data) ?? []);
   if (!v) {
     draw(spinnerView(s.loading), main);
     return;
@@ -263,11 +263,26 @@ export function render(): void {
 
 let backAction: (() => unknown) | undefined;
 
-/** The header's title, and its back arrow when `back` is given. */
-function setHeader(title: string, back: (() => unknown) | null): void {
+/** The header: its title, its left button when `back` is given, and the screen's own buttons. */
+function setHeader(title: string, back: Up | null, tools: readonly Tool[]): void {
   byId("hdTitle").textContent = title;
-  backAction = back ?? undefined;
-  byId("hdBack").hidden = !back;
+  const button = byId("hdBack");
+  const up =
+    typeof back === "function" ? { run: back, label: "Retour", icon: "back" as const } : back;
+  backAction = up?.run;
+  button.hidden = !up;
+  if (up) {
+    button.setAttribute("aria-label", up.label);
+    draw(svg(up.icon, 24, 2.2), button);
+  }
+  draw(
+    tools.map(
+      (t) =>
+        html`<button type="button" class="hd-btn" id=${t.id ?? nothing} aria-label=${t.label}
+          @click=${() => t.run()}>${svg(t.icon, 22)}</button>`,
+    ),
+    byId("hdTools"),
+  );
 }
 
 /** The tab bar: one button per tab, the current one marked, each badge from its data. */

@@ -74,10 +74,24 @@ export interface Screen<T, S> {
   readonly views: Views<T, S> | (() => Promise<Views<T, S>>);
 }
 
+/** A button of the header, beside the refresh button. */
+export interface Tool {
+  icon: IconKey;
+  /** Its accessible name. */
+  label: string;
+  run(): unknown;
+  id?: string;
+}
+
+/** What the header's left button does: back (the chevron), or another way out with its own icon. */
+export type Up = (() => unknown) | { run(): unknown; label: string; icon: IconKey };
+
 /** How a screen draws what it holds, and what its controls do. */
 export interface Views<T, S> {
-  /** On a tab, the header's back arrow, when it has one (a folder's climb). */
-  up?(ctx: Ctx<S, T>): (() => void) | null;
+  /** On a tab, the header's left button, when it has one (a folder's climb, the end of a selection). */
+  up?(ctx: Ctx<S, T>): Up | null;
+  /** The header's buttons of this screen, before the refresh button. */
+  tools?(ctx: Ctx<S, T>, data: T | null): Tool[];
   /** The phone's back button: true when the screen used it (a folder climbed, a selection ended). */
   back?(ctx: Ctx<S, T>): boolean;
   /** Drawn above the data whatever its state (a search field), with the data when there is some. */
