@@ -547,9 +547,22 @@ test.describe("failures without an answer", () => {
     {
       name: "public link",
       fails: "share",
-      act: (page) => fileMenu(page, "Partager un lien"),
+      async act(page) {
+        await fileMenu(page, "Partager un lien");
+        await page.locator("#shNew").click();
+      },
       shows: toastSays(DOWN),
-      works: (page) => expect(page.locator("#toast")).toBeHidden(),
+      async works(page) {
+        await expect(page.locator("#sheet .sh-link")).toHaveCount(1);
+        await expect(page.locator("#toast")).toBeHidden();
+      },
+    },
+    {
+      name: "list of public links",
+      fails: "shareList",
+      act: (page) => fileMenu(page, "Partager un lien"),
+      shows: (page) => expect(page.locator("#sheet [role=alert]")).toContainText(DOWN),
+      works: (page) => expect(page.locator("#sheet .sheet-text")).toBeVisible(),
     },
     {
       name: "opening a file",
@@ -815,14 +828,16 @@ test.describe("requests that never answer", () => {
         await page.locator("#edBack").click();
       },
     },
-    {
-      name: "a public link",
-      route: "share",
-      async stuck(page) {
+    ...(["shareList", "share"] as const).map((route) => ({
+      name: route === "share" ? "a public link" : "the list of public links",
+      route,
+      async stuck(page: Page) {
         await page.locator(".fl-row").last().locator(".row-btn").click();
         await page.locator("#sheet .sheet-row", { hasText: "Partager un lien" }).click();
+        if (route === "share") await page.locator("#shNew").click();
+        await page.evaluate(() => window.handleBack?.());
       },
-    },
+    })),
     {
       name: "the user record",
       route: "user",

@@ -559,7 +559,7 @@ test.describe("file actions against the device", () => {
     expect(native.callsOf("openWeb")).toHaveLength(1);
   });
 
-  test("a share sends the path and type 3, then hands the link to the share dialog", async ({
+  test("a new link sends the path and type 3, then goes to the share dialog", async ({
     page,
     native,
   }) => {
@@ -569,6 +569,7 @@ test.describe("file actions against the device", () => {
     await row(page, "Projets").click();
     await options(page, "Rapport.txt");
     await sheetRow(page, "Partager un lien").click();
+    await page.locator("#shNew").click();
     await expect(toast(page)).toHaveText("Création du lien…");
     const shares = () => native.sent.filter((r) => r.method === "POST");
     await expect.poll(() => shares().length).toBe(1);
@@ -578,6 +579,8 @@ test.describe("file actions against the device", () => {
       auth: true,
     });
     answer.resolve({ status: 200, body: fixture("05-sharing/create-link-share-200.json") });
+    await expect(toast(page)).toBeHidden();
+    await page.locator("#sheet .sh-link").getByRole("button", { name: "Partager…" }).click();
     await expect
       .poll(() => native.callsOf("shareText"))
       .toEqual([
@@ -597,11 +600,12 @@ test.describe("file actions against the device", () => {
     ],
   ];
   for (const [name, reply, message] of shareFailures) {
-    test(`a share that fails because ${name} says so`, async ({ page, native }) => {
+    test(`a new link that fails because ${name} says so`, async ({ page, native }) => {
       serve(native, TREE, (r) => (r.method === "POST" ? reply() : undefined));
       await start(page, native);
       await options(page, "Budget.xlsx");
       await sheetRow(page, "Partager un lien").click();
+      await page.locator("#shNew").click();
       await expect(toast(page)).toHaveText(message);
       expect(native.callsOf("shareText")).toHaveLength(0);
     });
@@ -619,6 +623,8 @@ test.describe("file actions against the device", () => {
     await start(page, native);
     await options(page, "Budget.xlsx");
     await sheetRow(page, "Partager un lien").click();
+    await page.locator("#shNew").click();
+    await page.locator("#sheet .sh-link").getByRole("button", { name: "Partager…" }).click();
     await expect(toast(page)).toHaveText("Aucune application de partage");
   });
 

@@ -409,10 +409,12 @@ test.describe("file actions in the demo", () => {
     );
   });
 
-  test("sharing a link hands it to the share dialog", async ({ page, openDemo }) => {
+  test("a new link goes to the share dialog", async ({ page, openDemo }) => {
     await openFiles(page, openDemo);
     await row(page, "Logo.png").getByRole("button", { name: "Options" }).click();
     await sheetRows(page).filter({ hasText: "Partager un lien" }).click();
+    await page.locator("#shNew").click();
+    await page.locator("#sheet .sh-link").getByRole("button", { name: "Partager…" }).click();
     await expect(toast(page)).toHaveText(
       /^\(démo\) Partage : https:\/\/drive\.corvane\.fr\/s\/\S+$/,
     );

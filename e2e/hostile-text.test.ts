@@ -100,11 +100,14 @@ test.describe("hostile texts from the server", () => {
       expect(await rawText(page.locator("#sheet .sheet-title"))).toBe(`Supprimer « ${name} » ?`);
       await closeSheet(page);
 
-      // A share refused with the server's own message in its envelope.
+      // The share sheet's title, then a new link refused with the server's own message.
       stub.on("share", () => failure(404, HOSTILE[i]?.text ?? ""));
       await row.locator(".row-btn").click();
       await page.locator("#sheet .sheet-row", { hasText: "Partager un lien" }).click();
+      expect(await rawText(page.locator("#sheet .sheet-title"))).toBe(`Partager « ${name} »`);
+      await page.locator("#shNew").click();
       await seeToast(page, HOSTILE[i]?.text ?? "");
+      await closeSheet(page);
 
       if (i % 2 === 0) {
         await row.locator(".fl-open").click();

@@ -249,14 +249,21 @@ test.describe("malformed answers: files", () => {
         const shared = native.callsOf("shareText").length;
         await page.locator(".fl-row").last().locator(".row-btn").click();
         await page.locator("#sheet .sheet-row", { hasText: "Partager un lien" }).click();
+        await page.locator("#shNew").click();
         if (expected === OK) {
-          await expect.poll(() => native.callsOf("shareText").length, label).toBe(shared + 1);
           await expect(page.locator("#toast")).toBeHidden();
+          await page
+            .locator("#sheet .sh-link")
+            .last()
+            .getByRole("button", { name: "Partager…" })
+            .click();
+          await expect.poll(() => native.callsOf("shareText").length, label).toBe(shared + 1);
         } else {
           await expect(toast(page), label).toHaveText(expected);
           expect(native.callsOf("shareText")).toHaveLength(shared);
           await clearToast(page);
         }
+        await page.evaluate(() => window.handleBack?.());
       },
       pageLog.errors,
     );

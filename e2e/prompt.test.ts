@@ -133,8 +133,11 @@ test.describe("toast timing", () => {
     await page.clock.install();
     await openDemoFiles(page, openDemo);
     await row(page, "Logo.png").getByRole("button", { name: "Options" }).click();
-    // "Création du lien…" stays; the demo share dialog's toast then takes the default.
+    // "Création du lien…" stays until the link is made; the demo share dialog's toast then
+    // takes the default.
     await sheet(page).locator(".sheet-row", { hasText: "Partager un lien" }).click();
+    await page.locator("#shNew").click();
+    await sheet(page).locator(".sh-link").getByRole("button", { name: "Partager…" }).click();
     await expect(toast(page)).toHaveText(/^\(démo\) Partage : /);
     await page.clock.runFor(2599);
     await expect(toast(page)).toBeVisible();

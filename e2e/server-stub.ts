@@ -10,6 +10,7 @@ import {
   type NativeShell,
   ocsAnswer,
 } from "./fixtures";
+import { SharesServer } from "./shares-server";
 
 export const SERVER = "https://cloud.example.com";
 
@@ -19,6 +20,7 @@ export type Route =
   | "mkcol"
   | "move"
   | "delete"
+  | "shareList"
   | "share"
   | "rooms"
   | "createRoom"
@@ -54,7 +56,10 @@ export function routeOf(r: DeviceRequest): Route | null {
     return null;
   }
   if (path.includes("/remote.php/dav/files/")) return DAV_METHODS[r.method] ?? null;
-  if (path.endsWith("/apps/files_sharing/api/v1/shares")) return "share";
+  // The entry's links are listed by one route; they are made, changed and removed by the other.
+  if (path.endsWith("/apps/files_sharing/api/v1/shares"))
+    return r.method === "GET" ? "shareList" : "share";
+  if (/\/apps\/files_sharing\/api\/v1\/shares\/[^/]+$/.test(path)) return "share";
   if (path.endsWith("/apps/spreed/api/v4/room")) return r.method === "GET" ? "rooms" : "createRoom";
   if (/\/apps\/spreed\/api\/v4\/room\/[^/]+\/participants$/.test(path)) return "participants";
   if (path.endsWith("/core/autocomplete/get")) return "autocomplete";
@@ -186,6 +191,8 @@ export class StubServer {
     email: "camille@example.com",
     quota: { used: 1873625120, total: 10737418240, relative: 17.45 },
   };
+  /** The account's shares, public links among them. */
+  shares = new SharesServer();
   /** How many polls answer "pending" before the grant. */
   pendingPolls = 0;
   private overrides = new Map<Route, RouteHandler>();
@@ -237,8 +244,9 @@ export class StubServer {
         return { status: 201, body: "" };
       case "delete":
         return { status: 204, body: "" };
+      case "shareList":
       case "share":
-        return json(200, fixture("05-sharing/create-link-share-200.json"));
+        return this.shares.handle(r) ?? { status: 404, body: "", headers: {} };
       case "rooms":
         return ocsAnswer(this.rooms);
       case "createRoom":
@@ -248,9 +256,12 @@ export class StubServer {
       case "autocomplete":
         return ocsAnswer(this.people);
       case "notesList":
+        // The texts come with the list unless it asks for them to be left out.
         return json(
           200,
-          this.notes.map(({ content: _, ...rest }) => rest),
+          new URL(r.url).searchParams.get("exclude") === "content"
+            ? this.notes.map(({ content: _, ...rest }) => rest)
+            : this.notes,
         );
       case "noteGet": {
         const id = Number(r.url.split("/").pop());

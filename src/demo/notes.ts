@@ -26,10 +26,13 @@ export function notesRoutes(notes: Required<Note>[]): Route[] {
     [
       "GET",
       NOTES,
-      () =>
+      // The texts come with the list unless it asks for them to be left out.
+      (_, __, url) =>
         answer(
           200,
-          notes.map(({ content: _content, ...rest }) => rest),
+          url.searchParams.get("exclude") === "content"
+            ? notes.map(({ content: _content, ...rest }) => rest)
+            : notes,
         ),
     ],
     ["GET", NOTE, (_, [id]) => answer(200, find(id) ?? "")],

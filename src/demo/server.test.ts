@@ -101,12 +101,17 @@ describe("OCS rules", () => {
 });
 
 describe("notes rules", () => {
-  it("lists the sample notes without content, in stored order", async () => {
+  it("lists the sample notes in stored order, with their texts unless asked without", async () => {
     const { status, value } = await call("GET", `${NOTES}?exclude=content`);
     expect(status).toBe(200);
     expect((value as Note[]).map((n) => [n.id, n.title, n.favorite, n.content])).toEqual([
       [1, "Réunion lundi", true, undefined],
       [2, "Idées offres", false, undefined],
+    ]);
+    const whole = (await call("GET", NOTES)).value as Note[];
+    expect(whole.map((n) => n.content)).toEqual([
+      "Réunion lundi\n- lancement du Drive\n- tests Android",
+      "Idées offres\nForfait 100 Go",
     ]);
   });
 

@@ -1,8 +1,7 @@
 // What the user does to an entry of the folder browser: open it, save it on
-// the phone, open it on the server's web page, share a link to it.
+// the phone, open it on the server's web page, share links to it.
 import { device } from "../device/current";
 import type { FileEntry } from "../server/records";
-import { createLink } from "../server/shares";
 import { kind } from "../shell/format";
 import { failed, hideToast, toast, toastProgress } from "../shell/toast";
 import { openPath } from "./listing";
@@ -54,14 +53,8 @@ export async function saveToPhone(ctx: FilesCtx, entry: FileEntry): Promise<void
   }
 }
 
-/** Creates a new public link to the entry and hands it to the phone's share dialog. */
-export async function shareLink(ctx: FilesCtx, entry: FileEntry): Promise<void> {
-  toast("Création du lien…", 0);
-  try {
-    const { url } = await createLink(ctx.scope, entry.path);
-    hideToast();
-    await ctx.scope.wait(device().shareText({ text: url, title: `Partager « ${entry.name} »` }));
-  } catch (err) {
-    failed(err);
-  }
+/** Opens the entry's share sheet: its public links, their options and a new one. */
+export function shareLink(ctx: FilesCtx, entry: FileEntry): void {
+  // The sheet comes with the screens loaded after the first one.
+  import("./share").then((m) => m.shareSheet(ctx, entry), failed);
 }

@@ -61,6 +61,10 @@ export interface LinkShare {
   password: boolean;
   /** Last day of validity, "YYYY-MM-DD", or null. */
   expiration: string | null;
+  /** The name the owner gave the link; "" for none. */
+  label: string;
+  /** The owner's note to those who open it; "" for none. */
+  note: string;
 }
 
 /** A Talk conversation. */

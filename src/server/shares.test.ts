@@ -47,6 +47,8 @@ describe("createLink", () => {
       permissions: 17,
       password: false,
       expiration: null,
+      label: "",
+      note: "",
     });
     expect(dev.sent).toEqual([
       {
@@ -90,9 +92,11 @@ describe("listLinks", () => {
             password: "$2y$10$hash",
             expiration: "2026-12-31 00:00:00",
             permissions: 15,
+            label: "Pour l'agence",
+            note: "<b>À relire</b>",
           }),
           share({ id: "32", url: "javascript:void(0)" }),
-          share({ id: "33", share_type: "3", permissions: 4, password: "" }),
+          share({ id: "33", share_type: "3", permissions: 4, password: "", label: 7, note: null }),
         ]),
       );
     expect(await listLinks(on, "/Q&R #1/été")).toEqual([
@@ -102,6 +106,8 @@ describe("listLinks", () => {
         permissions: 15,
         password: true,
         expiration: "2026-12-31",
+        label: "Pour l'agence",
+        note: "<b>À relire</b>",
       },
       {
         id: "33",
@@ -109,6 +115,8 @@ describe("listLinks", () => {
         permissions: 4,
         password: false,
         expiration: null,
+        label: "",
+        note: "",
       },
     ]);
     expect(dev.sent.map((r) => [r.method, r.url, r.body])).toEqual([

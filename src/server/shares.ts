@@ -45,12 +45,15 @@ function toLink(value: unknown): LinkShare | null {
   const id = share.id;
   const permissions = Number(share.permissions);
   const expiration = typeof share.expiration === "string" ? share.expiration : "";
+  const text = (v: unknown) => (typeof v === "string" ? v : "");
   return {
     id: typeof id === "string" || typeof id === "number" ? String(id) : "",
     url,
     permissions: Number.isInteger(permissions) ? permissions : 1,
     password: typeof share.password === "string" && share.password !== "",
     expiration: /^\d{4}-\d{2}-\d{2}/.test(expiration) ? expiration.slice(0, 10) : null,
+    label: text(share.label),
+    note: text(share.note),
   };
 }
 

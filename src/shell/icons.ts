@@ -42,6 +42,12 @@ export const IC = {
   down: svgTag`<path d="M12 3.5v12"/><path d="M7 10.5l5 5 5-5"/><path d="M5 20h14"/>`,
   // Two chain links.
   link: svgTag`<path d="M10 13.5a4 4 0 0 0 5.7.3l3-3a4 4 0 0 0-5.6-5.6l-1.6 1.5"/><path d="M14 10.5a4 4 0 0 0-5.7-.3l-3 3a4 4 0 0 0 5.6 5.6l1.6-1.5"/>`,
+  // Two sheets, the front one overlapping the back one's lower right.
+  copy: svgTag`<rect x="8.5" y="8.5" width="12" height="12" rx="2"/><path d="M15.5 8.5v-3a2 2 0 0 0-2-2h-8a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h3"/>`,
+  // Three dots joined by two lines, the sign of handing something on.
+  share: svgTag`<circle cx="17.5" cy="5.5" r="2.5"/><circle cx="6.5" cy="12" r="2.5"/><circle cx="17.5" cy="18.5" r="2.5"/><path d="M8.7 10.7l6.6-3.9"/><path d="M8.7 13.3l6.6 3.9"/>`,
+  // A closed padlock.
+  lock: svgTag`<rect x="5" y="10.5" width="14" height="10" rx="2"/><path d="M8 10.5v-3a4 4 0 0 1 8 0v3"/>`,
   // A pencil.
   edit: svgTag`<path d="M4 20l1.1-4.4L15.6 5.1a2.1 2.1 0 0 1 3 0l.3.3a2.1 2.1 0 0 1 0 3L8.4 18.9z"/><path d="M13.5 7.2l3.3 3.3"/>`,
   // A waste bin with a lid, a handle and two grooves.

@@ -90,9 +90,13 @@ export interface AskOptions {
   empty?: boolean;
   /** Why a text cannot be used, or null; the rules of a name by default. */
   refuse?: (text: string) => string | null;
+  /** A secret (a password): the field does not show it, and it is taken as typed, untrimmed. */
+  secret?: boolean;
+  /** Where "Annuler" leads back to; by default it only closes the prompt. */
+  back?: () => void;
 }
 
-/** Asks for one name; `callback` runs with it, trimmed, once accepted. */
+/** Asks for one name; `callback` runs with it, trimmed unless secret, once accepted. */
 export function ask(
   title: string,
   label: string,
@@ -102,13 +106,15 @@ export function ask(
 ): void {
   const confirm = async () => {
     const field = byId<HTMLInputElement>("askIn");
-    const name = field.value.trim();
+    const name = options.secret ? field.value : field.value.trim();
     if (!name && !options.empty) return;
     const refused = (options.refuse ?? refusedName)(name);
     if (refused) {
       toast(refused);
       return;
     }
+    // A secret is not left in the page once taken.
+    if (options.secret) field.value = "";
     closeSheet();
     try {
       await callback(name);
@@ -125,10 +131,11 @@ export function ask(
   sheet(
     title,
     [],
-    html`<input id="askIn" class="field" type="text" autocomplete="off"
+    html`<input id="askIn" class="field" type=${options.secret ? "password" : "text"}
+        autocomplete=${options.secret ? "new-password" : "off"}
         placeholder=${label} aria-label=${label} .value=${value} @keydown=${onKey} />
       <div class="sheet-actions">
-        <button type="button" class="btn light" data-close>Annuler</button>
+        <button type="button" class="btn light" @click=${options.back ?? closeSheet}>Annuler</button>
         <button type="button" class="btn primary" id="askOk" @click=${confirm}>Valider</button>
       </div>`,
   );
