@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { DeviceFailure, expect, json, test } from "./fixtures";
+import { expect, json, test } from "./fixtures";
 import {
   BASE,
   COURSES,
@@ -194,7 +194,7 @@ test.describe("note editor against a slow server", () => {
   });
 });
 
-test.describe("closing when the save fails", () => {
+test.describe("closing when the server refuses the save", () => {
   test("keeps the editor and its text, and Réessayer saves and closes", async ({
     page,
     native,
@@ -227,10 +227,7 @@ test.describe("closing when the save fails", () => {
     native,
   }) => {
     const server = new NotesServer([COURSES]);
-    native.requests(async (r) => {
-      if (r.method === "PUT") throw new DeviceFailure("Réseau indisponible");
-      return server.handle(r);
-    });
+    native.requests(async (r) => (r.method === "PUT" ? json(503, {}) : server.handle(r)));
     await page.clock.install({ time: T0 });
     await native.start();
     await expect(page.locator("#app")).toBeVisible();

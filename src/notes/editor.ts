@@ -22,6 +22,10 @@ import type { NotesCtx } from "./state";
 /** The pause after the last keystroke before the text is sent. */
 export const AUTOSAVE_DELAY = 1200;
 
+/** Said on leaving a note whose text could not reach the server for want of a network. */
+const KEPT_OFFLINE =
+  "Hors ligne : votre texte est gardé sur le téléphone et partira au retour du réseau.";
+
 /** In place of the text of a note the phone has no copy of, while the server cannot be reached. */
 const NOT_KEPT = "Cette note n'est pas disponible hors ligne";
 
@@ -163,8 +167,11 @@ function showLoaded(o: Opening): void {
     drafts.drop(acct, o.id);
     kept = null;
   }
-  o.title = note.title;
-  setTitle(note.title || "Note");
+  // A copy kept on the phone has no title of its own: the list's stays.
+  if (!slot.data.offline) {
+    o.title = note.title;
+    setTitle(note.title || "Note");
+  }
   text().value = kept ? kept.text : (note.content ?? "");
   o.ready = true;
   setEditable(true);
@@ -194,7 +201,7 @@ async function saveNow(): Promise<Outcome | null> {
   }
   // Typed again meanwhile: the next autosave reports instead.
   if (open !== o || outcome === "blank" || autosave.pending()) return outcome;
-  setState(outcome === "failed" ? "Non enregistré" : "Enregistré");
+  setState(outcome === "failed" || outcome === "offline" ? "Non enregistré" : "Enregistré");
   return outcome;
 }
 
@@ -243,6 +250,8 @@ async function backNow(o: Opening): Promise<void> {
   o.closing = null;
   if (outcome !== "failed") {
     closeEditor(o.ctx);
+    // Without a network there is nothing to decide: the kept text goes once it is back.
+    if (outcome === "offline") o.ctx.scope.toast(KEPT_OFFLINE, 4000);
     return;
   }
   setEditable(wasReady);

@@ -48,6 +48,10 @@ export function lineAfterTitle(content: string | undefined): string {
 
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
+/** The content of a kept text as read back, or null when it holds none. */
+const textOf = (kept: KeptText | undefined): string | null =>
+  kept && typeof kept.content === "string" ? kept.content : null;
+
 function keptNote(note: Note): KeptNote | null {
   if (typeof note.id !== "number") return null;
   return {
@@ -115,25 +119,32 @@ export function makeOfflineStore(storage: () => KeyValue | null = pageStorage): 
           category: n.category,
           favorite: n.favorite,
           modified: n.modified,
-          // The row's second line, as the list with texts gives it.
-          content: `${n.title}\n${n.line}`,
+          // The note's kept text, or as much of it as the row shows: what the search looks in.
+          content: textOf(entry.texts[String(n.id)]) ?? `${n.title}\n${n.line}`,
         })),
       };
     },
     keepList(acct, notes, at = Date.now()) {
-      const before = read(acct);
+      const before = read(acct)?.texts ?? {};
       const kept = notes.map(keptNote).filter((n): n is KeptNote => n !== null);
-      // Texts of notes that are no longer listed go with them.
-      const ids = new Set(kept.map((n) => String(n.id)));
-      const texts = Object.fromEntries(
-        Object.entries(before?.texts ?? {}).filter(([id]) => ids.has(id)),
-      );
+      // The texts kept are those of the notes opened here, as the list now gives them;
+      // those of notes no longer listed go with them.
+      const texts: Record<string, KeptText> = {};
+      for (const note of notes) {
+        const id = String(note.id);
+        if (!(id in before)) continue;
+        texts[id] =
+          typeof note.content === "string"
+            ? { content: note.content, ...(isEtag(note.etag) ? { etag: note.etag } : {}) }
+            : (before[id] as KeptText);
+      }
       write(acct, { at, notes: kept, texts });
     },
     text(acct, id) {
       const found = read(acct)?.texts[String(id)];
-      if (!found || typeof found.content !== "string") return null;
-      return { content: found.content, ...(isEtag(found.etag) ? { etag: found.etag } : {}) };
+      const content = textOf(found);
+      if (content === null) return null;
+      return { content, ...(isEtag(found?.etag) ? { etag: found?.etag } : {}) };
     },
     keepText(acct, id, kept) {
       const entry = read(acct) ?? { at: 0, notes: [], texts: {} };

@@ -237,6 +237,13 @@ describe("a text the server refuses", () => {
     expect(dev.sent.map((r) => r.method)).toEqual(methods);
     expect(drafts.get(CAMILLE, 1822)).toMatchObject({ etag: ETAG });
   });
+
+  it("no answer at all keeps the text, to be sent once the network is back", async () => {
+    dev.respond = () => Promise.reject(new Error("Pas de connexion réseau"));
+    base();
+    expect(await outbox().send(1822)).toBe("offline");
+    expect(drafts.get(CAMILLE, 1822)).toMatchObject({ etag: ETAG });
+  });
 });
 
 describe("the account's kept texts", () => {

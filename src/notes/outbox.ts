@@ -17,9 +17,10 @@ import { offline } from "./offline";
 /**
  * What became of a note's text: "saved" (the server has it now), "same" (it
  * had it already, or nothing was kept), "blank" (a new note without text, not
- * created), "failed" (kept, to be sent again).
+ * created), "failed" (kept, to be sent again), "offline" (kept, the server
+ * could not be reached: it goes once the network is back).
  */
-export type Outcome = "saved" | "same" | "blank" | "failed";
+export type Outcome = "saved" | "same" | "blank" | "failed" | "offline";
 
 /** What the user reads when their text had to go into a note of its own. */
 export const FORKED =
@@ -155,7 +156,7 @@ export function makeOutbox(scope: AccountScope, hooks: OutboxHooks): Outbox {
     } catch (err) {
       if (err instanceof Ended) throw err;
       lastFailure = Date.now();
-      return "failed";
+      return err instanceof Unreachable ? "offline" : "failed";
     }
     through.set(record.id, (through.get(record.id) ?? 0) + 1);
     settle(id, record, text);
@@ -236,9 +237,12 @@ export function makeOutbox(scope: AccountScope, hooks: OutboxHooks): Outbox {
       } catch (err) {
         const copy = err instanceof Unreachable ? offline.text(acct, id) : null;
         if (!copy) throw err;
-        const kept: Saved = { id, title: "", ...copy };
-        if (!known.has(id)) known.set(id, kept);
-        return { note: { ...kept, ...known.get(id), id }, offline: true };
+        // The copy is the server's latest answer this phone has (the list's
+        // texts renew it): its text and version are those typing goes on from.
+        const { etag: _older, content: _text, ...rest } = known.get(id) ?? { title: "" };
+        const kept: Saved = { ...rest, id, ...copy };
+        known.set(id, kept);
+        return { note: kept, offline: true };
       }
       // A text sent while the note loaded is newer than what the load brought.
       const newer = known.get(id);
