@@ -47,6 +47,15 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(page.locator("#main .row").first()).toBeVisible();
       await audit(page, "files");
 
+      await page.locator("#main .row", { hasText: "Logo.png" }).locator(".row-btn").click();
+      await page.locator("#sheet .sheet-row", { hasText: "Partager un lien" }).click();
+      await page.click("#shNew");
+      await page.locator("#sheet .sh-more").click();
+      await expect(page.locator("#sheet .sh-rights")).toBeVisible();
+      await audit(page, "share sheet");
+      await page.locator("#sheetBg").click({ position: { x: 10, y: 10 } });
+      await expect(page.locator("#toast")).toBeHidden({ timeout: 8000 });
+
       await page.locator("#main .row", { hasText: "Documents" }).click();
       await expect(page.locator("#hdTitle")).toHaveText("Documents");
       await audit(page, "files in a folder");

@@ -158,3 +158,53 @@ test("the options set the favourite mark and the category; the text typed around
   await expect(page.locator("#toast")).toHaveText("Catégorie retirée");
   expect(server.notes.find((n) => n.id === COURSES.id)?.category).toBe("");
 });
+
+test.describe("in demo mode", () => {
+  test.beforeEach(async ({ page, openDemo }) => {
+    await page.clock.install({ time: T0 });
+    await openDemo({ signedIn: true });
+    await expect(page.locator("#app")).toBeVisible();
+    await page.locator('#nav [data-tab="notes"]').click();
+    await expect(rows(page)).toHaveCount(2);
+  });
+
+  test("rows show the text's first line; the search and the chips narrow them", async ({
+    page,
+  }) => {
+    await expect(rows(page).locator(".nt-line")).toHaveText([
+      "- lancement du Drive",
+      "Forfait 100 Go",
+    ]);
+    const chips = page.locator("#main .nt-chips .chip");
+    await expect(chips).toHaveText(["Toutes", "Équipe"]);
+    await chips.filter({ hasText: "Équipe" }).click();
+    await expect(titles(page)).toHaveText(["★ Réunion lundi"]);
+    await chips.first().click();
+    await page.locator("#ntq").fill("forfait");
+    await expect(titles(page)).toHaveText(["Idées offres"]);
+    await page.locator("#ntq").fill("tablette");
+    await expect(page.locator("#main .nt-empty")).toHaveText(
+      "Aucune note ne correspond à « tablette »",
+    );
+  });
+
+  test("a favourite and a category set from the options are kept by the sample server", async ({
+    page,
+  }) => {
+    await rows(page).filter({ hasText: "Idées offres" }).click();
+    await expect(field(page)).toHaveValue("Idées offres\nForfait 100 Go");
+    await page.locator("#edMore").click();
+    await page.locator("#sheet .sheet-row", { hasText: "Ajouter aux favoris" }).click();
+    await expect(page.locator("#toast")).toHaveText("Ajoutée aux favoris");
+    await page.locator("#edMore").click();
+    await page.locator("#sheet .sheet-row", { hasText: "Catégorie…" }).click();
+    await page.locator("#askIn").fill("Offres");
+    await page.locator("#askOk").click();
+    await expect(page.locator("#toast")).toHaveText("Catégorie : Offres");
+    await page.locator("#edBack").click();
+    await expect(page.locator("#editor")).toBeHidden();
+    await expect(titles(page)).toHaveText(["★ Idées offres", "★ Réunion lundi"]);
+    await expect(page.locator("#main .nt-chips .chip")).toHaveText(["Toutes", "Équipe", "Offres"]);
+    await expect(rows(page).first().locator(".row-sub")).toHaveText(/^Offres · /);
+  });
+});

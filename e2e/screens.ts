@@ -49,6 +49,14 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await sheetRow("Supprimer").click();
   await check("delete confirmation");
   await closeSheet();
+  await rows.filter({ hasText: "Documents" }).locator(".row-btn").click();
+  await sheetRow("Partager un lien").click();
+  await page.click("#shNew");
+  await page.locator("#sheet .sh-more").click();
+  await check("share sheet with a link's options");
+  await sheetRow("Date d'expiration…").click();
+  await check("expiry date");
+  await closeSheet();
   await page.click("#fab");
   await check("add menu");
   await sheetRow("Nouveau dossier").click();
@@ -90,6 +98,9 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await closeSheet();
 
   await page.click('#nav [data-tab="notes"]');
+  await page.fill("#ntq", "r");
+  await check("notes searched");
+  await page.fill("#ntq", "");
   await rows.filter({ hasText: "Réunion lundi" }).click();
   await expect(page.locator("#edText")).toHaveValue(/Réunion lundi/);
   await check("editor");

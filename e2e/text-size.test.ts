@@ -10,10 +10,10 @@ import { serveStub } from "./server-stub";
 
 /**
  * Texts meant to give way: the head of a file name (its tail, the extension,
- * stays), the last message of a conversation, a glimpse of it, and the trail
- * of folders, which scrolls sideways.
+ * stays), the last message of a conversation and a note's first line, each a
+ * glimpse of it, and the trail of folders, which scrolls sideways.
  */
-const MAY_CUT = [".fl-head", ".tk-room .row-sub", "#flCrumbs"];
+const MAY_CUT = [".fl-head", ".tk-room .row-sub", ".nt-line", "#flCrumbs"];
 
 /**
  * The texts shown now that are cut: by a box that hides what overflows it (an

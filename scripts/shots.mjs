@@ -109,6 +109,18 @@ function steps(page) {
     ],
     ["confirm-delete", async () => sheetRow("Supprimer").click()],
     [
+      "sheet-share",
+      async () => {
+        await close();
+        await row(LONG_NAME).locator(".row-btn").click();
+        await sheetRow("Partager un lien").click();
+        await click("#shNew");
+        await page.locator("#sheet .sh-link").waitFor();
+        await page.locator("#sheet .sh-more").click();
+      },
+    ],
+    ["sheet-share-day", async () => sheetRow("Date d'expiration…").click()],
+    [
       "files-folder",
       async () => {
         await close();
@@ -176,6 +188,14 @@ function steps(page) {
         await close();
         await tab("notes");
         await row("Réunion lundi").waitFor();
+      },
+    ],
+    ["notes-search", async () => page.fill("#ntq", "dr")],
+    [
+      "notes-chip",
+      async () => {
+        await page.fill("#ntq", "");
+        await page.locator("#main .nt-chips .chip", { hasText: "Équipe" }).click();
       },
     ],
     [

@@ -303,17 +303,21 @@ function linkView(s: Sharing, link: LinkShare): TemplateResult {
     draw(s);
   };
   return html`<div class="sh-link" data-link=${link.id}>
-    ${link.label ? html`<p class="sh-label">${link.label}</p>` : nothing}
-    <p class="sh-url">${link.url}</p>
-    <p class="sh-facts">${facts.join(" · ")}</p>
-    ${link.note ? html`<p class="sh-note">${link.note}</p>` : nothing}
+    <div class="sh-head">
+      <div class="sh-main">
+        ${link.label ? html`<p class="sh-label">${link.label}</p>` : nothing}
+        <p class="sh-url">${link.url}</p>
+        <p class="sh-facts">${facts.join(" · ")}</p>
+        ${link.note ? html`<p class="sh-note">${link.note}</p>` : nothing}
+      </div>
+      <button type="button" class="row-btn sh-more" aria-label="Options du lien"
+        aria-expanded=${String(open)} @click=${toggle}>${svg("more", 22)}</button>
+    </div>
     <div class="sh-acts">
       <button type="button" class="btn light sh-copy" @click=${() => void copyLink(link)}
         >${svg("copy", 20)}<span>Copier le lien</span></button>
       <button type="button" class="btn light" @click=${() => void passOn(s, link)}
         >${svg("share", 20)}<span>Partager…</span></button>
-      <button type="button" class="btn light sh-more" aria-label="Options du lien"
-        aria-expanded=${String(open)} @click=${toggle}>${svg("more", 20)}</button>
     </div>
     ${open ? optionsView(s, link) : nothing}
   </div>`;
