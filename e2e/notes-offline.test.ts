@@ -117,10 +117,10 @@ test("the kept list shows, with its age, when the server cannot be reached", asy
   await page.locator("#edBack").click();
   await expect(page.locator("#editor")).toBeHidden();
 
-  // The server's answer replaces the kept list and the texts of notes gone.
-  await reconnect(page, native, server);
+  // Once the network is back, the server's answer replaces the kept list and
+  // the texts of notes gone.
   server.notes = server.notes.filter((n) => n.id !== COURSES.id);
-  await page.locator("#hdAction").click();
+  await reconnect(page, native, server);
   await expect(offlineLine(page)).toHaveCount(0);
   await expect(titles(page)).toHaveText(["★ Recette crêpes", "Réunion équipe"]);
   expect(Object.values(await copies(page))[0]).toMatchObject({

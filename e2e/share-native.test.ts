@@ -3,7 +3,7 @@
 // server answers it, and the server's refusals as it words them.
 import type { Page } from "@playwright/test";
 import { expectInert, HOSTILE, rawText, watchPayloads } from "./corpus";
-import { DeviceFailure, expect, json, test } from "./fixtures";
+import { DeviceFailure, deferred, expect, json, test } from "./fixtures";
 import { expectNoLeak } from "./leaks";
 import { type StubServer, serveStub } from "./server-stub";
 import { ocsRefusal, SHARES } from "./shares-server";
@@ -149,6 +149,9 @@ test.describe("the share sheet", () => {
     // The password is typed unseen, taken as typed, and left nowhere in the page.
     const secret = " Zt7 sécret ";
     await sheetRow(page, "Mot de passe…").click();
+    await page.getByRole("button", { name: "Annuler" }).click();
+    await expect(links(page)).toHaveCount(1);
+    await sheetRow(page, "Mot de passe…").click();
     await expect(page.locator("#askIn")).toHaveAttribute("type", "password");
     await page.locator("#askIn").fill(secret);
     await page.locator("#askOk").click();
@@ -271,6 +274,30 @@ test.describe("the share sheet", () => {
     await page.locator("#shRetry").click();
     await expect(links(page)).toHaveCount(1);
     await expect(alert).toHaveCount(0);
+  });
+
+  test("a link made while the list is on its way is shown once, the list asked again", async ({
+    page,
+    native,
+  }) => {
+    const listed = deferred<void>();
+    const stub = await start(page, native, (s) => {
+      s.shares.add("/Documents", { permissions: 17 });
+      s.on("shareList", async (r) => {
+        const now = s.recorded(r);
+        await listed.promise;
+        return now;
+      });
+    });
+    await openShare(page, "Documents");
+    await expect(page.locator("#sheet .spinner")).toBeVisible();
+    await page.locator("#shNew").click();
+    await expect(links(page)).toHaveCount(1);
+    // The first list, made before the new link, would leave it out: it is dropped.
+    listed.resolve();
+    await expect.poll(() => stub.hits("shareList").length).toBe(2);
+    await expect(links(page)).toHaveCount(2);
+    await expect(page.locator("#sheet .spinner")).toHaveCount(0);
   });
 
   test("only http and https addresses are shown or handed out", async ({ page, native }) => {

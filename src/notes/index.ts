@@ -24,14 +24,16 @@ function loadEditor(): Promise<Editor> {
 }
 
 /** The server's list, kept on the phone; the copy kept before when the server cannot be reached. */
-async function fetchList(on: AccountScope): Promise<NotesData> {
+async function fetchList(on: AccountScope, _: string, state: NotesState): Promise<NotesData> {
   try {
     const notes = await fetchNotes(on);
     offline.keepList(on.acct, notes);
+    state.offline = false;
     return { notes, offlineAt: null };
   } catch (err) {
     const kept = err instanceof Unreachable ? offline.list(on.acct) : null;
     if (!kept) throw err;
+    state.offline = true;
     return { notes: kept.notes, offlineAt: kept.at };
   }
 }
@@ -49,7 +51,7 @@ function notesState(scope: AccountScope): NotesState {
       if (isShown("notes") && byId("editor").hidden) void loadScreen("notes");
     },
   });
-  return { outbox, q: "", category: null };
+  return { outbox, q: "", category: null, offline: false };
 }
 
 /** The Notes tab: the notes of the server's Notes app, and the texts kept on the phone. */
@@ -62,8 +64,12 @@ export const notesScreen = screen<NotesData, NotesState>({
   title: () => "Notes",
   loading: "Chargement des notes",
   failure: { icon: "note", cls: "nt-empty", retryId: "ntRetry" },
-  // Kept texts go out once signed in, when the page is shown again and when the network is back.
-  resume: (ctx) => ctx.scope.run(() => ctx.state.outbox.send()),
+  // Kept texts go out once signed in, when the page is shown again and when the network is
+  // back; a list that was the phone's copy is asked for again.
+  resume: (ctx) => {
+    if (ctx.state.offline) ctx.reload();
+    ctx.scope.run(() => ctx.state.outbox.send());
+  },
   views: () =>
     loadEditor()
       .then(() => import("./views"))

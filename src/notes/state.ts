@@ -16,6 +16,8 @@ export interface NotesState {
   q: string;
   /** The category chosen among the chips; null for "Toutes". */
   category: string | null;
+  /** The latest list was the copy kept on the phone: the network coming back asks the server again. */
+  offline: boolean;
 }
 
 export type NotesCtx = Ctx<NotesState, NotesData>;
