@@ -35,9 +35,9 @@ function reachedFromEntry(ctx: ChunkingContext): Set<string> {
 }
 
 /**
- * The file a module goes into: "demo" for the demo, "later" for what the page
- * loads when a screen is first shown; what it imports from its start without
- * waiting stays in the entry's own file.
+ * The file a module goes into: "demo" for the demo, "app" for what the page
+ * imports from its start without waiting, "later" for what it loads when a
+ * screen is first shown.
  */
 function chunkOf(id: string, ctx: ChunkingContext): string {
   if (id.includes("/src/demo/")) return "demo";
@@ -64,6 +64,10 @@ export default defineConfig({
       output: {
         codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf }] },
       },
+      // Capacitor's core registers its own plug-ins (cookies, HTTP, system bars)
+      // with their web implementations when it loads; the app uses none of
+      // them, so a registration whose result nobody reads is left out.
+      treeshake: { manualPureFunctions: ["registerPlugin"] },
     },
     // The web view knows module preloads: no polyfill for them.
     modulePreload: { polyfill: false },
