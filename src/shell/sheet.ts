@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { byId } from "./dom";
 import { type IconKey, svg } from "./icons";
 import type { Scope } from "./scope";
-import { failed, toast } from "./toast";
+import { failed } from "./toast";
 
 export interface SheetOption {
   icon: IconKey;
@@ -86,27 +86,39 @@ export function refusedName(name: string): string | null {
 }
 
 export interface AskOptions {
+  /** The confirming button's verb: "Créer", "Renommer", "Enregistrer". */
+  confirm: string;
   /** An empty text is an answer too (it takes away what the field holds). */
   empty?: boolean;
   /** Why a text cannot be used, or null; the rules of a name by default. */
   refuse?: (text: string) => string | null;
 }
 
-/** Asks for one name; `callback` runs with it, trimmed, once accepted. */
+/**
+ * Asks for one name; `callback` runs with it, trimmed, once accepted. A
+ * refused name is said under the field, which keeps the text as typed.
+ */
 export function ask(
   title: string,
   label: string,
   value: string,
   callback: (name: string) => unknown,
-  options: AskOptions = {},
+  options: AskOptions,
 ): void {
+  const field = () => byId<HTMLInputElement>("askIn");
+  const say = (refused: string | null) => {
+    const line = byId("askErr");
+    line.hidden = !refused;
+    line.textContent = refused ?? "";
+    if (refused) field().setAttribute("aria-invalid", "true");
+    else field().removeAttribute("aria-invalid");
+  };
   const confirm = async () => {
-    const field = byId<HTMLInputElement>("askIn");
-    const name = field.value.trim();
+    const name = field().value.trim();
     if (!name && !options.empty) return;
     const refused = (options.refuse ?? refusedName)(name);
     if (refused) {
-      toast(refused);
+      say(refused);
       return;
     }
     closeSheet();
@@ -126,15 +138,18 @@ export function ask(
     title,
     [],
     html`<input id="askIn" class="field" type="text" autocomplete="off"
-        placeholder=${label} aria-label=${label} .value=${value} @keydown=${onKey} />
+        placeholder=${label} aria-label=${label} aria-describedby="askErr" .value=${value}
+        @keydown=${onKey} @input=${() => say(null)} />
+      <p id="askErr" class="field-error" role="alert" hidden></p>
       <div class="sheet-actions">
         <button type="button" class="btn light" data-close>Annuler</button>
-        <button type="button" class="btn primary" id="askOk" @click=${confirm}>Valider</button>
+        <button type="button" class="btn primary" id="askOk" @click=${confirm}>${options.confirm}</button>
       </div>`,
   );
-  const field = byId<HTMLInputElement>("askIn");
-  field.value = value;
-  field.focus();
+  say(null);
+  const input = field();
+  input.value = value;
+  input.focus();
   const dot = value.lastIndexOf(".");
-  field.setSelectionRange(0, dot > 0 ? dot : value.length);
+  input.setSelectionRange(0, dot > 0 ? dot : value.length);
 }
