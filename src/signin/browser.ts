@@ -82,11 +82,34 @@ function showInstructions(): void {
   line.classList.remove("err");
   line.replaceChildren(
     "Identifiez-vous, puis appuyez sur ",
-    bold("« Autoriser l'accès »"),
+    bold("«\u00a0Autoriser l'accès\u00a0»"),
     " et revenez ici avec ",
-    bold("‹ Corvane"),
+    bold("‹\u00a0Corvane"),
     ".",
   );
+}
+
+/**
+ * While a flow waits for the user, the form gives way to a card: the flow's
+ * status line, "Rouvrir la page" once the page is known, and "Annuler", which
+ * stops the flow. `page` is null to leave the card for the form.
+ */
+function showCard(on: boolean, page: string | null = null): void {
+  byId("loginForm").classList.toggle("flow", on);
+  byId("btn2fa").hidden = on;
+  const reopen = byId("flowOpen");
+  reopen.hidden = page === null;
+  reopen.onclick = () => {
+    if (!page) return;
+    device()
+      .openWeb({ url: page, title: "Connexion" })
+      .catch((err: unknown) => showStatus(messageOf(err), true));
+  };
+  byId("flowStop").onclick = () => {
+    stopFlows();
+    byId("btn2fa").focus();
+  };
+  if (!on) byId("loginWait").hidden = true;
 }
 
 /** Signs in through the server's own web page (accounts with two factors). */
@@ -107,12 +130,20 @@ async function runFlow(server: string): Promise<void> {
   // typed before would otherwise sign in there while the screen names this one.
   stopFlows();
   const attempt = beginAttempt();
+  // Once the flow has ended by itself (signed in, or failed), its end leaves the screen as it is.
+  let over = false;
+  attempt.onEnd(() => {
+    if (!over) showCard(false);
+  });
+  showCard(true);
+  byId("flowTitle").focus();
   try {
     showStatus("Ouverture…", false);
     const start = await req(attempt, "POST", `${server}/index.php/login/v2`, { auth: false });
     if (start.status !== 200) throw new Error(`Serveur Corvane injoignable (${start.status}).`);
     const flow = readFlow(start, server);
     showInstructions();
+    showCard(true, flow.login);
     await attempt.wait(device().openWeb({ url: flow.login, title: "Connexion" }));
     const deadline = Date.now() + DEADLINE;
     while (Date.now() < deadline) {
@@ -129,6 +160,7 @@ async function runFlow(server: string): Promise<void> {
       const user = await userIdOf(attempt, grant.server, grant.loginName, grant.appPassword);
       if (user === null) throw new Error(NO_ID);
       // This flow signs in: every other attempt stops here.
+      over = true;
       stopFlows();
       await device().setAccount({ server: grant.server, user, password: grant.appPassword });
       resetPassword();
@@ -136,11 +168,15 @@ async function runFlow(server: string): Promise<void> {
         .closeWeb()
         .catch(() => {});
       await boot();
+      showCard(false);
       return;
     }
     throw new Error("Délai dépassé : recommencez.");
   } catch (err) {
-    // A stopped flow leaves the status line to whatever stopped it.
-    if (!(err instanceof Ended)) showStatus(messageOf(err), true);
+    // A stopped flow leaves the screen to whatever stopped it.
+    if (err instanceof Ended) return;
+    over = true;
+    showCard(false);
+    showStatus(messageOf(err), true);
   }
 }
