@@ -1,26 +1,16 @@
-// The page's colour scheme, set before the first paint: the one chosen under
-// « Apparence » (kept on the phone under cv-look: "light" or "dark"), else the
-// phone's own, followed as it changes. The app calls window.cvLook() again
-// after a new choice. A classic script, like the diagnostic, for the oldest
-// web views.
+// The colour scheme, before the first paint: the one chosen under « Apparence »
+// (cv-look), else the phone's, followed as it changes. window.cvLook applies it again.
 (function () {
-  var system = window.matchMedia ? window.matchMedia("(prefers-color-scheme: dark)") : null;
-  function chosen() {
-    try {
-      return localStorage.getItem("cv-look");
-    } catch (_) {
-      return null;
-    }
-  }
+  var system = window.matchMedia && window.matchMedia("(prefers-color-scheme: dark)");
   function apply() {
-    var look = chosen();
+    var look = null;
+    try {
+      look = localStorage.getItem("cv-look");
+    } catch (_) {}
     var dark = look === "dark" || (look !== "light" && !!system && system.matches);
     document.documentElement.setAttribute("data-scheme", dark ? "dark" : "light");
   }
   apply();
-  if (system) {
-    if (system.addEventListener) system.addEventListener("change", apply);
-    else if (system.addListener) system.addListener(apply);
-  }
+  if (system && system.addEventListener) system.addEventListener("change", apply);
   window.cvLook = apply;
 })();

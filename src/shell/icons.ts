@@ -86,8 +86,8 @@ export const IC = {
   back: svgTag`<path d="M15 5l-7 7 7 7"/>`,
   // A cross.
   close: svgTag`<path d="M6 6l12 12"/><path d="M18 6L6 18"/>`,
-  // A circle, its right half drawn in lines: light and dark.
-  look: svgTag`<circle cx="12" cy="12" r="9"/><path d="M12 3v18"/><path d="M12 7h7.3"/><path d="M12 11h8.8"/><path d="M12 15h8.3"/><path d="M12 19h5.5"/>`,
+  // A crescent moon, its horns to the upper right.
+  look: svgTag`<path d="M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z"/>`,
   // A tick.
   check: svgTag`<path d="M5 12.5l4.5 4.5L19 7.5"/>`,
   // Two heads and shoulders, the second one half behind the first.
