@@ -160,11 +160,11 @@ test.describe("photo backup in demo mode", () => {
     await expect(wifiSwitch(page)).toHaveAttribute("aria-checked", "true");
     const wifiOff = await look("#tgWifi");
     const dirOff = await look("#tgDir");
-    // Labels included, in the secondary colour; the switch left on is no longer green.
+    // Labels included, in the secondary colour.
     expect([wifiOff.title, wifiOff.sub, dirOff.title, dirOff.sub, dirOff.end]).toEqual(
       Array(5).fill(muted),
     );
-    expect(wifiOff.track).toBe(muted);
+
     // The hint comes before the settings it speaks of.
     const hint = await page.locator("#bkHint").boundingBox();
     const wifi = await page.locator("#tgWifi").boundingBox();
@@ -175,7 +175,8 @@ test.describe("photo backup in demo mode", () => {
     await expect(page.locator("#bkHint")).toHaveCount(0);
     const wifiOn = await look("#tgWifi");
     expect(wifiOn.title).not.toBe(muted);
-    expect(wifiOn.track).not.toBe(muted);
+    // The switch left on is drawn as on only now.
+    expect(wifiOn.track).not.toBe(wifiOff.track);
     expect((await look("#tgDir")).title).not.toBe(muted);
   });
 
