@@ -647,6 +647,27 @@ test.describe("the card of a browser sign-in", () => {
     expect(native.callsOf("setAccount")).toEqual([]);
   });
 
+  test("the phone's back button on the card stops the flow, and only a second one leaves the app", async ({
+    page,
+    native,
+  }) => {
+    const stub = serveStub(native, { signedOut: true });
+    stub.pendingPolls = 1000;
+    await page.clock.install();
+    await native.start();
+    await page.click("#btn2fa");
+    await expect(page.locator("#loginWait b")).toHaveCount(2);
+    await page.clock.runFor(2000);
+    await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
+    await native.back();
+    for (const id of form) await expect(page.locator(id)).toBeVisible();
+    await page.clock.runFor(10_000);
+    expect(stub.hits("loginPoll")).toHaveLength(1);
+    expect(native.callsOf("exitApp", "App")).toHaveLength(0);
+    await native.back();
+    await expect.poll(() => native.callsOf("exitApp", "App").length).toBe(1);
+  });
+
   test("a flow that fails gives the form back with its message", async ({ page, native }) => {
     const stub = serveStub(native, { signedOut: true });
     stub.on("loginStart", () => json(404, []));

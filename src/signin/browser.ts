@@ -3,6 +3,7 @@ import { device } from "../device/current";
 import { Ended, readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
+import type { Overlay } from "../shell/nav";
 import { onServer } from "./address";
 import { beginAttempt, stopFlows } from "./attempts";
 import { userIdOf } from "./credentials";
@@ -105,12 +106,23 @@ function showCard(on: boolean, page: string | null = null): void {
       .openWeb({ url: page, title: "Connexion" })
       .catch((err: unknown) => showStatus(messageOf(err), true));
   };
-  byId("flowStop").onclick = () => {
-    stopFlows();
-    byId("btn2fa").focus();
-  };
+  byId("flowStop").onclick = cancelFlow;
   if (!on) byId("loginWait").hidden = true;
 }
+
+/** « Annuler », and the phone's back button on the card: the flow stops, the form comes back. */
+function cancelFlow(): void {
+  stopFlows();
+  byId("btn2fa").focus();
+}
+
+/** The card as the shell sees it, so that the phone's back button cancels the flow. */
+export const flowOverlay: Overlay = {
+  isOpen: () => byId("loginForm").classList.contains("flow"),
+  back: cancelFlow,
+  // Nothing of an account is in it.
+  clear() {},
+};
 
 /** Signs in through the server's own web page (accounts with two factors). */
 export function startLoginWeb(): void {
