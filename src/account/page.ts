@@ -62,7 +62,12 @@ interface RowOptions {
   outside?: boolean;
 }
 
-function row(icon: IconKey, label: string, onTap: () => void, opts: RowOptions = {}) {
+function row(
+  icon: IconKey,
+  label: string,
+  onTap: () => void,
+  opts: RowOptions = {},
+): TemplateResult {
   return html`<button type="button" class="row mo-row ${opts.danger ? "danger" : ""}"
       id=${opts.id ?? nothing} aria-describedby=${opts.outside ? "moOutside" : nothing}
       @click=${onTap}>
