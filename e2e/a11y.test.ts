@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { serveStub } from "./server-stub";
 
 async function audit(page: Page, where: string) {
   // Colours are judged once the page is still: a toast fading out is half transparent.
@@ -42,6 +43,16 @@ for (const scheme of ["light", "dark"] as const) {
       await audit(page, "plain http warning");
     });
 
+    test("browser sign-in card", async ({ page, native }) => {
+      const stub = serveStub(native, { signedOut: true });
+      stub.pendingPolls = 1000;
+      await native.start();
+      await page.click("#btn2fa");
+      await expect(page.locator("#loginWait b")).toHaveCount(2);
+      await expect(page.locator("#flowTitle")).toBeFocused();
+      await audit(page, "browser sign-in card");
+    });
+
     test("every tab, a sheet, a prompt, a toast and the editor", async ({ page, openDemo }) => {
       await openDemo({ signedIn: true });
       await expect(page.locator("#main .row").first()).toBeVisible();
@@ -68,9 +79,12 @@ for (const scheme of ["light", "dark"] as const) {
       await audit(page, "prompt");
       await page.fill("#askIn", "a/b");
       await page.click("#askOk");
+      await expect(page.locator("#askErr")).toBeVisible();
+      await audit(page, "prompt with a refused name");
+      await page.fill("#askIn", "Devis");
+      await page.click("#askOk");
       await expect(page.locator("#toast")).toBeVisible();
       await audit(page, "toast");
-      await page.click("#sheetBg");
       // Its timer would otherwise fade it out in the middle of a later audit.
       await expect(page.locator("#toast")).toBeHidden({ timeout: 8000 });
 
@@ -85,6 +99,19 @@ for (const scheme of ["light", "dark"] as const) {
         await expect(page.locator("#main .spinner")).toHaveCount(0);
         await audit(page, tab);
       }
+
+      await page.click("#mLook");
+      await expect(page.getByRole("radio", { name: "Système" })).toBeChecked();
+      await audit(page, "appearance sheet");
+      await page.evaluate(() => window.handleBack?.());
+
+      await page.click('#nav [data-tab="talk"]');
+      await page.click("#tkNew");
+      await page.click("#ppGroup");
+      await page.locator("#ppres .pp-item").first().click();
+      await expect(page.locator("#ppChips .pp-chip")).toHaveCount(1);
+      await audit(page, "people picker, group");
+      await page.evaluate(() => window.handleBack?.());
 
       await page.click('#nav [data-tab="notes"]');
       await page.locator("#main .row", { hasText: "Réunion lundi" }).click();

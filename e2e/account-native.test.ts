@@ -223,10 +223,32 @@ test.describe("account page links", () => {
     test(label, async ({ page, native }) => {
       answerUser(native, () => ocsAnswer(CAMILLE));
       await openMore(page, native);
-      await page.locator("#main .row", { hasText: label }).click();
+      const row = page.locator("#main .row", { hasText: label });
+      // Only the server's web pages carry the mark of what opens outside the app.
+      await expect(row.locator(".mo-out")).toHaveCount(method === "openWeb" ? 1 : 0);
+      await row.click();
       await expect.poll(() => native.callsOf(method)).toEqual([options]);
     });
   }
+
+  test("« Apparence » is the phone's: chosen, it asks the device nothing and outlives sign-out", async ({
+    page,
+    native,
+  }) => {
+    answerUser(native, () => ocsAnswer(CAMILLE));
+    await openMore(page, native);
+    const calls = native.calls.length;
+    await page.locator("#mLook").click();
+    await page.getByRole("radio", { name: "Sombre" }).click();
+    await expect(page.locator("#mLook .row-sub")).toHaveText("Sombre");
+    const scheme = () => page.evaluate(() => document.documentElement.dataset.scheme);
+    expect(await scheme()).toBe("dark");
+    expect(native.calls.slice(calls).filter((c) => c.method !== "request")).toEqual([]);
+    await page.locator("#mOut").click();
+    await page.locator("#okOut").click();
+    await expect(page.locator("#login")).toBeVisible();
+    expect(await scheme()).toBe("dark");
+  });
 
   test("a failing in-app browser reaches the page-wide display", async ({ page, native }) => {
     native.handle("openWeb", () => {

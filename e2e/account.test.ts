@@ -62,8 +62,9 @@ test.describe("account page in demo mode", () => {
     await expect(page.locator("#main .row-title")).toHaveText([
       ...APPS.map(([label]) => label),
       "Corvane Drive sur le web",
+      "Apparence",
       "Aide et support",
-      "Se déconnecter de cet appareil",
+      "Se déconnecter",
     ]);
     await expect(page.locator("#main .section-title")).toHaveText([
       "Applications Corvane",
@@ -71,6 +72,7 @@ test.describe("account page in demo mode", () => {
     ]);
     await expect(page.locator("#mWeb .row-sub")).toHaveText("Toutes les fonctions et les réglages");
     await expect(page.locator("#mHelp .row-sub")).toHaveText("support@corvane.fr");
+    await expect(page.locator("#mLook .row-sub")).toHaveText("Système");
     await expect(page.locator(".mo-foot")).toHaveText("Corvane pour Android · version 1.0.0");
     await expect(page.locator("#ver")).toHaveText("1.0.0");
   });
@@ -133,6 +135,126 @@ test.describe("account page in demo mode", () => {
     // No notes survived, and the Notes tab loads them by itself again.
     await page.locator('#nav [data-tab="notes"]').click();
     await expect(page.locator("#main")).toContainText("Réunion lundi");
+  });
+});
+
+test.describe("the rows of the account page", () => {
+  test("those that open the server's web pages carry the mark and say where they open", async ({
+    page,
+    openDemo,
+  }) => {
+    await openDemo({ signedIn: true });
+    await openMore(page);
+    const outside = page.locator("#main .mo-row:has(.mo-out)");
+    await expect(outside.locator(".row-title")).toHaveText([
+      ...APPS.map(([label]) => label),
+      "Corvane Drive sur le web",
+    ]);
+    for (const row of await outside.all()) {
+      await expect(row).toHaveAccessibleDescription("S'ouvre dans le navigateur");
+    }
+    for (const id of ["#mLook", "#mHelp", "#mOut"]) {
+      await expect(page.locator(`${id} .mo-out`)).toHaveCount(0);
+      await expect(page.locator(id)).not.toHaveAccessibleDescription(/navigateur/);
+    }
+  });
+
+  test("sign-out: its own glyph, « Se déconnecter », and the confirmation keeps its words", async ({
+    page,
+    openDemo,
+  }) => {
+    await openDemo({ signedIn: true });
+    await openMore(page);
+    const out = page.locator("#mOut");
+    await expect(out).toHaveAccessibleName("Se déconnecter");
+    // A door open on the left and an arrow leaving it: not the arrow going in.
+    const arrow = await out.locator("svg path").nth(1).getAttribute("d");
+    expect(arrow).toBe("M9.5 12H20");
+    await out.click();
+    await expect(page.locator("#sheet .sheet-title")).toHaveText("Se déconnecter ?");
+    await expect(page.locator("#okOut")).toHaveText("Se déconnecter");
+  });
+});
+
+test.describe("Apparence", () => {
+  type Scheme = "light" | "dark";
+  const scheme = (page: Page) =>
+    page.evaluate(() => document.documentElement.getAttribute("data-scheme"));
+  const background = (page: Page) =>
+    page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+  for (const phone of ["light", "dark"] as const) {
+    test(`on a phone in ${phone}: Système follows it, Clair and Sombre hold whatever it does`, async ({
+      page,
+      openDemo,
+    }) => {
+      const other: Scheme = phone === "light" ? "dark" : "light";
+      await page.emulateMedia({ colorScheme: phone });
+      await openDemo({ signedIn: true });
+      await openMore(page);
+      const phoneGround = await background(page);
+      expect(await scheme(page)).toBe(phone);
+
+      await page.locator("#mLook").click();
+      const sheet = page.locator("#sheet");
+      await expect(sheet.locator(".sheet-title")).toHaveText("Apparence");
+      await expect(sheet.getByRole("radio")).toHaveText(["Système", "Clair", "Sombre"]);
+      await expect(sheet.getByRole("radio", { name: "Système" })).toBeChecked();
+      const label = other === "dark" ? "Sombre" : "Clair";
+      await sheet.getByRole("radio", { name: label }).click();
+      await expect(sheet).toBeHidden();
+      expect(await scheme(page)).toBe(other);
+      expect(await background(page)).not.toBe(phoneGround);
+      await expect(page.locator("#mLook .row-sub")).toHaveText(label);
+
+      // The phone changing its own scheme changes nothing now; the choice outlives a restart.
+      await page.emulateMedia({ colorScheme: other });
+      await page.emulateMedia({ colorScheme: phone });
+      expect(await scheme(page)).toBe(other);
+      await page.reload();
+      await expect(page.locator("#app")).toBeVisible();
+      expect(await scheme(page)).toBe(other);
+      expect(await page.evaluate(() => localStorage.getItem("cv-look"))).toBe(other);
+
+      // Back to Système: the phone's scheme again, and followed as it changes.
+      await openMore(page);
+      await page.locator("#mLook").click();
+      await expect(sheet.getByRole("radio", { name: label })).toBeChecked();
+      await sheet.getByRole("radio", { name: "Système" }).click();
+      expect(await scheme(page)).toBe(phone);
+      expect(await background(page)).toBe(phoneGround);
+      await page.emulateMedia({ colorScheme: other });
+      await expect.poll(() => scheme(page)).toBe(other);
+      expect(await page.evaluate(() => localStorage.getItem("cv-look"))).toBeNull();
+    });
+  }
+
+  test("belongs to the phone: signing out keeps it, and it is set before the first paint", async ({
+    page,
+    openDemo,
+  }) => {
+    await page.emulateMedia({ colorScheme: "light" });
+    await openDemo({ signedIn: true });
+    await openMore(page);
+    await page.locator("#mLook").click();
+    await page.getByRole("radio", { name: "Sombre" }).click();
+    await page.locator("#mOut").click();
+    await page.locator("#okOut").click();
+    await expect(page.locator("#login")).toBeVisible();
+    expect(await scheme(page)).toBe("dark");
+    // A new start of the page: the scheme is in place before its body is parsed, so before any paint.
+    const again = await page.context().newPage();
+    await again.addInitScript(() => {
+      new MutationObserver((_, watch) => {
+        if (!document.body) return;
+        watch.disconnect();
+        (window as unknown as { __atBody: string | null }).__atBody =
+          document.documentElement.getAttribute("data-scheme");
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await again.goto(page.url());
+    const seen = await again.evaluate(() => (window as unknown as { __atBody: string }).__atBody);
+    expect(seen).toBe("dark");
   });
 });
 

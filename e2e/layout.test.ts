@@ -1,7 +1,8 @@
 // Where things stand on a 390 px phone: the snackbar beside the add button and
 // the sheets, labels that fit, rows and bars that keep their places.
 import type { Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures";
+import { deferred, expect, test } from "./fixtures";
+import { serveStub } from "./server-stub";
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -62,13 +63,20 @@ test.describe("snackbar", () => {
     expect(await box(fab)).toEqual(fabAtRest);
   });
 
-  test("one shown while a sheet is open stands above the sheet", async ({ page, openDemo }) => {
-    await openDemo({ signedIn: true });
+  test("one shown while a sheet is open stands above the sheet", async ({ page, native }) => {
+    // An upload ends while the user has opened another sheet meanwhile.
+    const picked = deferred<unknown>();
+    native.handle("pickAndUpload", () => picked.promise);
+    serveStub(native);
+    await native.start();
+    await expect(page.locator("#main .row").first()).toBeVisible();
     await page.click("#fab");
-    await page.locator("#sheet .sheet-row", { hasText: "Nouveau dossier" }).click();
-    await page.fill("#askIn", "a/b");
-    await page.click("#askOk");
-    await expect(page.locator("#toast")).toBeVisible();
+    await page.locator("#sheet .sheet-row", { hasText: "Importer depuis le téléphone" }).click();
+    await expect.poll(() => native.callsOf("pickAndUpload").length).toBe(1);
+    await page.click("#fab");
+    await settle(page);
+    picked.resolve({ uploaded: ["IMG_1.jpg"] });
+    await expect(page.locator("#toast")).toHaveText("1 fichier envoyé");
     await settle(page);
     const shown = await box(page.locator("#toast"));
     const sheet = await box(page.locator("#sheet"));
@@ -100,13 +108,23 @@ test.describe("labels fit at 390 px", () => {
     await expect(page.locator("#tkNew")).toBeVisible();
     expect(await cramped(page)).toEqual([]);
 
-    await page.click("#tkGroup");
-    await page.fill("#askIn", "Équipe commerciale");
-    await page.click("#askOk");
-    await expect(page.locator("#ppOk")).toBeVisible();
+    await page.click("#tkNew");
+    await page.click("#ppGroup");
+    await page.locator("#ppres .pp-item").nth(0).click();
+    await page.locator("#ppres .pp-item").nth(1).click();
+    await expect(page.locator("#ppOk")).toHaveText("Créer le groupe (2)");
     expect(await cramped(page)).toEqual([]);
+    await page.evaluate(() => window.handleBack?.());
+
+    const long = "Comptes rendus du comité de direction 2026";
+    await page.click('#nav [data-tab="files"]');
+    await page.click("#fab");
+    await page.locator("#sheet .sheet-row", { hasText: "Nouveau dossier" }).click();
+    await page.fill("#askIn", long);
+    await page.click("#askOk");
+    await page.locator("#main .row", { hasText: long }).locator(".row-btn").click();
     const title = page.locator("#sheetTitle");
-    await expect(title).toHaveText("Ajouter des personnes à « Équipe commerciale »");
+    await expect(title).toHaveText(long);
     // Two lines, the whole title: nothing is cut.
     expect(await title.evaluate((t) => t.scrollHeight <= t.clientHeight)).toBe(true);
     expect((await box(title)).height).toBeGreaterThan(30);
@@ -194,9 +212,8 @@ test.describe("steady places", () => {
     const quiet = await box(title);
     await page.locator("#edText").press("End");
     await page.locator("#edText").pressSequentially(" !");
-    await expect(page.locator("#edState")).toHaveText("…");
+    await expect(page.locator("#edState")).toHaveText("Enregistrement…");
     expect(await box(title)).toEqual(quiet);
-    await expect(page.locator("#edState")).toHaveAccessibleDescription(/pas encore enregistrées/);
     await expect(page.locator("#edState")).toHaveText("Enregistré", { timeout: 4000 });
     expect(await box(title)).toEqual(quiet);
   });

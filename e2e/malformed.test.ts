@@ -585,11 +585,12 @@ test.describe("malformed answers: Talk", () => {
       adding,
       async (expected, label) => {
         const opened = native.callsOf("openWeb").length;
-        await page.locator("#tkGroup").click();
-        await page.locator("#askIn").fill("Équipe");
-        await page.locator("#askOk").click();
+        await page.locator("#tkNew").click();
+        await page.locator("#ppGroup").click();
         await page.locator("#ppres .pp-item").first().click();
         await page.locator("#ppOk").click();
+        await page.locator("#askIn").fill("Équipe");
+        await page.locator("#askOk").click();
         if (expected === OK) {
           // An earlier case opened the same address: wait for this case's own call.
           await expect.poll(() => native.callsOf("openWeb").length, label).toBe(opened + 1);

@@ -304,7 +304,7 @@ test("an autosave due after the session ended sends nothing", async ({ page, nat
   await page.clock.runFor(1200);
   await expect.poll(() => server.held.length).toBe(1);
   await page.keyboard.type("y");
-  await expect(state(page)).toHaveText("…");
+  await expect(state(page)).toHaveText("Enregistrement…");
   server.release();
   await expect(page.locator("#login")).toBeVisible();
   await page.clock.runFor(1200);

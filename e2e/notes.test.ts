@@ -53,12 +53,12 @@ test.describe("notes in demo mode", () => {
     await field(page).press("End");
     for (const key of [" ", "e", "t"]) {
       await field(page).press(key);
-      await expect(state(page)).toHaveText("…");
+      await expect(state(page)).toHaveText("Enregistrement…");
       await page.clock.runFor(1100);
     }
-    await expect(state(page)).toHaveText("…");
+    await expect(state(page)).toHaveText("Enregistrement…");
     await page.clock.runFor(99);
-    await expect(state(page)).toHaveText("…");
+    await expect(state(page)).toHaveText("Enregistrement…");
     await page.clock.runFor(1);
     await expect(state(page)).toHaveText("Enregistré");
     await back(page);
@@ -124,7 +124,7 @@ test.describe("notes in demo mode", () => {
     await page.locator("#fab").click();
     await page.keyboard.type("   \n\n  ");
     await page.clock.runFor(1200);
-    await expect(state(page)).toHaveText("…");
+    await expect(state(page)).toHaveText("Enregistrement…");
     await back(page);
     await expect(rows(page)).toHaveCount(2);
   });
@@ -205,7 +205,7 @@ test.describe("notes accessibility", () => {
       await openRow(page, "Réunion lundi", "Réunion lundi\n- lancement du Drive\n- tests Android");
       await field(page).press("End");
       await page.keyboard.type("!");
-      await expect(state(page)).toHaveText("…");
+      await expect(state(page)).toHaveText("Enregistrement…");
       await check("#editor");
       await page.locator("#edMore").click();
       await check("#sheet");

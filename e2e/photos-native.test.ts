@@ -50,6 +50,49 @@ test.describe("backup screen states", () => {
     });
   }
 
+  const counts: [number, string][] = [
+    [0, "élément sauvegardé"],
+    [1, "élément sauvegardé"],
+    [2, "éléments sauvegardés"],
+  ];
+  for (const [count, label] of counts) {
+    test(`${count} ${label}`, async ({ page, native }) => {
+      native.handle("getBackup", () => ({ ...BACKUP_ON, count }));
+      await openPhotos(page, native);
+      await expect(page.locator("#bkCount")).toHaveText(String(count));
+      await expect(page.locator(".bk-stat-label").first()).toHaveText(label);
+    });
+  }
+
+  test("off, the settings that depend on the backup sit under a hint that goes once it is on", async ({
+    page,
+    native,
+  }) => {
+    let status: object = BACKUP_OFF;
+    native
+      .handle("getBackup", () => status)
+      .handle("setBackup", (o) => {
+        status = { ...BACKUP_OFF, ...o };
+        return status;
+      });
+    await openPhotos(page, native);
+    const dependent = page.locator(".bk-dep");
+    await expect(dependent).toHaveClass(/\boff\b/);
+    await expect(dependent.locator("#bkHint")).toHaveText(
+      "Ces réglages s'appliqueront dès que la sauvegarde sera activée.",
+    );
+    await expect(dependent.locator("[role=switch], #tgDir")).toHaveCount(2);
+    await expect(page.locator("#tgWifi")).toHaveAccessibleDescription(/sera activée\.$/);
+    await page.locator("#tgOn").click();
+    await page.getByText("Seulement les nouvelles photos").click();
+    await expect(page.locator("#tgOn")).toHaveAttribute("aria-checked", "true");
+    await expect(dependent).not.toHaveClass(/\boff\b/);
+    await expect(page.locator("#bkHint")).toHaveCount(0);
+    await expect(page.locator("#tgWifi")).toHaveAccessibleDescription(
+      "Économise votre forfait mobile",
+    );
+  });
+
   test("a status from the device is shown as text", async ({ page, native }) => {
     native.handle("getBackup", () => ({
       ...BACKUP_ON,

@@ -12,6 +12,8 @@ async function openPhotos(page: Page, openDemo: (o: { signedIn: boolean }) => Pr
   await expect(page.locator("#hdTitle")).toHaveText("Sauvegarde des photos");
 }
 
+const HINT = "Ces réglages s'appliqueront dès que la sauvegarde sera activée.";
+
 const onSwitch = (page: Page) => page.getByRole("switch", { name: "Sauvegarder automatiquement" });
 const wifiSwitch = (page: Page) => page.getByRole("switch", { name: "Uniquement en Wi-Fi" });
 
@@ -30,9 +32,10 @@ test.describe("photo backup in demo mode", () => {
     await expect(wifiSwitch(page)).toHaveAttribute("aria-checked", "true");
     await expect(page.locator("#tgDir")).toHaveAccessibleName("Dossier de destination");
     await expect(page.locator("#tgDir")).toHaveAccessibleDescription(
-      "Photos du téléphone / année / mois",
+      `Photos du téléphone / année / mois ${HINT}`,
     );
     await expect(page.locator("#bkCount")).toHaveText("0");
+    await expect(page.locator(".bk-stat-label").first()).toHaveText("élément sauvegardé");
     await expect(page.locator("#bkLast")).toHaveText("jamais");
     await expect(page.locator("#bkNow")).toHaveCount(0);
     await expect(main.locator(".bk-error")).toHaveCount(0);
@@ -56,6 +59,11 @@ test.describe("photo backup in demo mode", () => {
     );
     await expect(onSwitch(page)).toHaveAttribute("aria-checked", "true");
     await expect(page.locator("#bkCount")).toHaveText("412");
+    await expect(page.locator(".bk-stat-label").first()).toHaveText("éléments sauvegardés");
+    await expect(page.locator("#bkHint")).toHaveCount(0);
+    await expect(page.locator("#tgDir")).toHaveAccessibleDescription(
+      "Photos du téléphone / année / mois",
+    );
     await expect(page.locator("#bkLast")).toHaveText("à l'instant");
     await expect(page.locator("#bkNow")).toHaveText("Sauvegarder maintenant");
   });
@@ -97,7 +105,7 @@ test.describe("photo backup in demo mode", () => {
     await expect(field).toHaveValue("Photos du téléphone");
     await field.fill("Vacances/2025");
     await page.locator("#askOk").click();
-    await expect(page.locator("#toast")).toHaveText("Le nom ne peut pas contenir / ou \\");
+    await expect(page.locator("#askErr")).toHaveText("Le nom ne peut pas contenir / ou \\");
     await expect(page.locator("#sheet")).toBeVisible();
     await expect(page.locator("#tgDir .row-sub")).toHaveText("Photos du téléphone / année / mois");
 
@@ -125,5 +133,64 @@ test.describe("photo backup in demo mode", () => {
     await page.clock.runFor(1);
     await expect(page.locator("#bkLast")).toHaveText("il y a 1 min");
     await expect(page.locator("#main")).not.toContainText("Dernier passage");
+  });
+
+  test("while the backup is off, the settings that depend on it are dimmed whole, under a hint", async ({
+    page,
+    openDemo,
+  }) => {
+    await openPhotos(page, openDemo);
+    /** The colours of a setting's title, line and switch or pencil. */
+    const look = (id: string) =>
+      page.locator(id).evaluate((row) => {
+        const color = (sel: string) => {
+          const el = row.querySelector(sel);
+          return el ? getComputedStyle(el).color : "";
+        };
+        const track = row.querySelector(".bk-switch");
+        return {
+          title: color(".row-title"),
+          sub: color(".row-sub"),
+          end: color(".bk-edit"),
+          track: track ? getComputedStyle(track).backgroundColor : "",
+        };
+      });
+    const muted = await page.locator("#tgOn .row-sub").evaluate((el) => getComputedStyle(el).color);
+    await expect(page.locator("#bkHint")).toHaveText(HINT);
+    await expect(wifiSwitch(page)).toHaveAttribute("aria-checked", "true");
+    const wifiOff = await look("#tgWifi");
+    const dirOff = await look("#tgDir");
+    // Labels included, in the secondary colour.
+    expect([wifiOff.title, wifiOff.sub, dirOff.title, dirOff.sub, dirOff.end]).toEqual(
+      Array(5).fill(muted),
+    );
+
+    // The hint comes before the settings it speaks of.
+    const hint = await page.locator("#bkHint").boundingBox();
+    const wifi = await page.locator("#tgWifi").boundingBox();
+    expect((hint?.y ?? 0) + (hint?.height ?? 0)).toBeLessThanOrEqual((wifi?.y ?? 0) + 1);
+
+    await onSwitch(page).click();
+    await page.getByText("Seulement les nouvelles photos").click();
+    await expect(page.locator("#bkHint")).toHaveCount(0);
+    const wifiOn = await look("#tgWifi");
+    expect(wifiOn.title).not.toBe(muted);
+    // The switch left on is drawn as on only now.
+    expect(wifiOn.track).not.toBe(wifiOff.track);
+    expect((await look("#tgDir")).title).not.toBe(muted);
+  });
+
+  test("the header's title fits one line on a 360 px phone", async ({ page, openDemo }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openPhotos(page, openDemo);
+    const title = page.locator("#hdTitle");
+    await expect(title).toHaveText("Sauvegarde des photos");
+    // The lines the title's text takes: one top per line.
+    const tops = await title.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(tops).toBe(1);
   });
 });

@@ -12,6 +12,7 @@ const row = (page: Page, name: string) =>
 const toast = (page: Page) => page.locator("#toast");
 const sheet = (page: Page) => page.locator("#sheet");
 const field = (page: Page) => page.locator("#askIn");
+const refusal = (page: Page) => page.locator("#askErr");
 
 async function openDemoFiles(page: Page, openDemo: (o: { signedIn: boolean }) => Promise<void>) {
   await openDemo({ signedIn: true });
@@ -68,17 +69,93 @@ test.describe("name prompt", () => {
 
   const refused = ["Devis/2026", "Devis\\2026", "/", "\\"];
   for (const name of refused) {
-    test(`"${name}" is refused and the sheet keeps the text`, async ({ page, openDemo }) => {
+    test(`"${name}" is refused under the field and the sheet keeps the text`, async ({
+      page,
+      openDemo,
+    }) => {
       await openDemoFiles(page, openDemo);
       await askRename(page, "Contrat type.pdf");
       await field(page).fill(name);
       await field(page).press("Enter");
-      await expect(toast(page)).toHaveText("Le nom ne peut pas contenir / ou \\");
+      await expect(refusal(page)).toHaveText("Le nom ne peut pas contenir / ou \\");
+      await expect(toast(page)).toBeHidden();
       await expect(sheet(page)).toBeVisible();
       await expect(field(page)).toHaveValue(name);
       await expect(row(page, "Contrat type.pdf")).toHaveCount(1);
     });
   }
+
+  test("a refused name is said in red under the field, tied to it, until the text changes", async ({
+    page,
+    openDemo,
+  }) => {
+    await openDemoFiles(page, openDemo);
+    await askNewFolder(page);
+    await expect(refusal(page)).toBeHidden();
+    await expect(field(page)).not.toHaveAttribute("aria-invalid", "true");
+    await field(page).fill("a/b");
+    await page.locator("#askOk").click();
+    await expect(refusal(page)).toBeVisible();
+    await expect(refusal(page)).toHaveAttribute("role", "alert");
+    await expect(field(page)).toHaveAttribute("aria-invalid", "true");
+    await expect(field(page)).toHaveAccessibleDescription("Le nom ne peut pas contenir / ou \\");
+    const [ink, fieldBox, lineBox] = await Promise.all([
+      refusal(page).evaluate((el) => getComputedStyle(el).color),
+      field(page).boundingBox(),
+      refusal(page).boundingBox(),
+    ]);
+    // Red, and just below the field.
+    const [r, g, b] = (ink.match(/\d+/g) ?? []).map(Number);
+    expect(r).toBeGreaterThan(150);
+    expect(Math.max(g ?? 0, b ?? 0)).toBeLessThan(80);
+    expect(lineBox?.y ?? 0).toBeGreaterThanOrEqual((fieldBox?.y ?? 0) + (fieldBox?.height ?? 0));
+    await expect(toast(page)).toBeHidden();
+
+    await field(page).press("End");
+    await field(page).press("Backspace");
+    await expect(field(page)).toHaveValue("a/");
+    await expect(refusal(page)).toBeHidden();
+    await expect(field(page)).not.toHaveAttribute("aria-invalid", "true");
+    // A prompt opened afresh says nothing of the last one's refusal.
+    await field(page).fill("..");
+    await field(page).press("Enter");
+    await expect(refusal(page)).toBeVisible();
+    await page.evaluate(() => window.handleBack?.());
+    await askNewFolder(page);
+    await expect(refusal(page)).toBeHidden();
+    await expect(field(page)).not.toHaveAttribute("aria-invalid", "true");
+  });
+
+  test("each prompt's confirming button says what it does", async ({ page, openDemo }) => {
+    await openDemoFiles(page, openDemo);
+    const ok = page.locator("#askOk");
+    const close = () => page.evaluate(() => window.handleBack?.());
+    await askNewFolder(page);
+    await expect(ok).toHaveText("Créer");
+    await close();
+    await askRename(page, "Logo.png");
+    await expect(ok).toHaveText("Renommer");
+    await close();
+    await page.locator('#nav [data-tab="photos"]').click();
+    await page.locator("#tgDir").click();
+    await expect(ok).toHaveText("Enregistrer");
+    await close();
+    await page.locator('#nav [data-tab="notes"]').click();
+    await page.locator("#main .row", { hasText: "Réunion lundi" }).click();
+    await expect(page.locator("#edText")).toHaveValue(/Réunion lundi/);
+    await page.locator("#edMore").click();
+    await sheet(page).locator(".sheet-row", { hasText: "Catégorie…" }).click();
+    await expect(page.locator("#sheetTitle")).toHaveText("Catégorie");
+    await expect(ok).toHaveText("Enregistrer");
+    await close();
+    await page.locator("#edBack").click();
+    await page.locator('#nav [data-tab="talk"]').click();
+    await page.locator("#tkNew").click();
+    await page.locator("#ppGroup").click();
+    await page.locator("#ppOk").click();
+    await expect(page.locator("#sheetTitle")).toHaveText("Nouveau groupe");
+    await expect(ok).toHaveText("Créer");
+  });
 
   test("the rename prompt selects the name without its extension", async ({ page, openDemo }) => {
     await openDemoFiles(page, openDemo);
@@ -235,7 +312,7 @@ test.describe("names that would not stay in their folder", () => {
       for (const [name, message] of refused) {
         await field(page).fill(name);
         await field(page).press("Enter");
-        await expect(toast(page), JSON.stringify(name)).toHaveText(message);
+        await expect(refusal(page), JSON.stringify(name)).toHaveText(message);
         await expect(sheet(page)).toBeVisible();
         await expect(field(page)).toHaveValue(name);
       }

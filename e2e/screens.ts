@@ -35,6 +35,17 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await page.fill("#srvInput", "");
   await page.locator("#srvInput").blur();
 
+  // The demo grants a browser sign-in at its first poll: time stands still
+  // while the card is looked at.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.click("#btn2fa");
+  await expect(page.locator("#loginWait b")).toHaveCount(2);
+  await check("browser sign-in card");
+  await page.click("#flowStop");
+  await expect(page.locator("#lgUser")).toBeVisible();
+  await page.clock.resume();
+
   await page.fill("#lgUser", "garance");
   await page.fill("#lgPass", "motdepasse");
   await page.click("#btnLogin");
@@ -63,8 +74,8 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await check("prompt");
   await page.fill("#askIn", "a/b");
   await page.click("#askOk");
-  await expect(page.locator("#toast")).toBeVisible();
-  await check("prompt with a toast");
+  await expect(page.locator("#askErr")).toBeVisible();
+  await check("prompt with a refused name");
   await closeSheet();
   await rows.filter({ hasText: "Documents" }).click();
   await expect(page.locator("#hdTitle")).toHaveText("Documents");
@@ -89,12 +100,15 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await page.click("#tkNew");
   await expect(page.locator("#ppres .pp-item").first()).toBeVisible();
   await check("people picker");
-  await closeSheet();
-  await page.click("#tkGroup");
-  await page.fill("#askIn", "Équipe commerciale");
-  await page.click("#askOk");
+  await page.fill("#ppq", "zz");
+  await expect(page.locator("#ppres .pp-hint")).toContainText("zz");
+  await check("people picker, nobody found");
+  await page.click("#ppGroup");
   await page.locator("#ppres .pp-item").first().click();
   await check("people picker, group");
+  await page.click("#ppOk");
+  await expect(page.locator("#askIn")).toBeFocused();
+  await check("group name prompt");
   await closeSheet();
 
   await page.click('#nav [data-tab="notes"]');
@@ -114,6 +128,10 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await page.click('#nav [data-tab="more"]');
   await expect(page.locator("#mOut")).toBeVisible();
   await check("more");
+  await page.click("#mLook");
+  await expect(page.getByRole("radio")).toHaveCount(3);
+  await check("appearance sheet");
+  await closeSheet();
   await page.click("#mOut");
   await check("sign-out confirmation");
 }

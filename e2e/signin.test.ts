@@ -40,11 +40,13 @@ test.describe("sign-in in demo mode", () => {
     await page.clock.install();
     await openDemo();
     await page.click("#btn2fa");
-    const line = page.locator("#loginWait");
+    const line = page.locator("#loginForm.flow #loginWait");
     await expect(line).toHaveText(
       "Identifiez-vous, puis appuyez sur « Autoriser l'accès » et revenez ici avec ‹ Corvane.",
     );
     await expect(line.locator("b")).toHaveText(["« Autoriser l'accès »", "‹ Corvane"]);
+    await expect(page.locator("#flowTitle")).toHaveText("En attente d'autorisation…");
+    await expect(page.locator("#lgUser")).toBeHidden();
     await page.clock.runFor(1999);
     await expect(page.locator("#app")).toBeHidden();
     await page.clock.runFor(10);
@@ -488,7 +490,7 @@ test.describe("browser sign-in stays on the server it was started on", () => {
 });
 
 test.describe("one sign-in at a time", () => {
-  test("a flow abandoned for the password never signs in later, even after sign-out", async ({
+  test("« Annuler » stops the flow: it never signs in later, even after another sign-in and sign-out", async ({
     page,
     native,
   }) => {
@@ -501,6 +503,8 @@ test.describe("one sign-in at a time", () => {
     await page.clock.runFor(2000);
     await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
 
+    await page.click("#flowStop");
+    await expect(page.locator("#lgUser")).toBeVisible();
     await page.fill("#lgUser", "camille");
     await page.fill("#lgPass", "mot de passe");
     await page.click("#btnLogin");
@@ -515,10 +519,13 @@ test.describe("one sign-in at a time", () => {
     expect(stub.hits("loginPoll")).toHaveLength(1);
     expect(native.callsOf("setAccount")).toHaveLength(1);
     await expect(page.locator("#login")).toBeVisible();
-    await expect(page.locator("#loginWait")).not.toHaveClass(/err/);
+    await expect(page.locator("#loginWait")).toBeHidden();
   });
 
-  test("a poll answered after another sign-in won changes nothing", async ({ page, native }) => {
+  test("a poll answered after « Annuler » and another sign-in changes nothing", async ({
+    page,
+    native,
+  }) => {
     const stub = serveStub(native, { signedOut: true });
     const late = deferred<DeviceAnswer>();
     stub.on("loginPoll", () => late.promise);
@@ -528,6 +535,7 @@ test.describe("one sign-in at a time", () => {
     await expect(page.locator("#loginWait b")).toHaveCount(2);
     await page.clock.runFor(2000);
     await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
+    await page.click("#flowStop");
     await page.fill("#lgUser", "camille");
     await page.fill("#lgPass", "mot de passe");
     await page.click("#btnLogin");
@@ -540,7 +548,7 @@ test.describe("one sign-in at a time", () => {
     expect(stub.hits("loginPoll")).toHaveLength(1);
   });
 
-  test("a second tap stops the first flow: only the newest one polls and signs in", async ({
+  test("a flow started again after « Annuler » is the only one that polls and signs in", async ({
     page,
     native,
   }) => {
@@ -561,6 +569,7 @@ test.describe("one sign-in at a time", () => {
     await page.click("#btn2fa");
     await expect(page.locator("#loginWait b")).toHaveCount(2);
     await page.clock.runFor(1000);
+    await page.click("#flowStop");
     await page.click("#btn2fa");
     await expect.poll(() => native.callsOf("openWeb").length).toBe(2);
     await page.clock.runFor(2000);
@@ -570,6 +579,105 @@ test.describe("one sign-in at a time", () => {
     await page.clock.runFor(10_000);
     expect(stub.hits("loginPoll").map((r) => r.body)).toEqual(["token=flow2", "token=flow2"]);
     expect(native.callsOf("setAccount").map((a) => a.user)).toEqual(["camille"]);
+  });
+});
+
+test.describe("the card of a browser sign-in", () => {
+  const form = ["#lgUser", "#lgPass", "#btnLogin", "#btn2fa"];
+
+  test("takes the form's place while the flow waits, with the flow's line inside it", async ({
+    page,
+    native,
+  }) => {
+    const stub = serveStub(native, { signedOut: true });
+    const start = deferred<DeviceAnswer>();
+    stub.on("loginStart", () => start.promise);
+    stub.pendingPolls = 1000;
+    await page.clock.install();
+    await native.start();
+    await page.click("#btn2fa");
+    const card = page.locator("#loginForm");
+    await expect(page.locator("#flowTitle")).toHaveText("En attente d'autorisation…");
+    await expect(page.locator("#flowTitle")).toBeFocused();
+    for (const id of form) await expect(page.locator(id)).toBeHidden();
+    // Until the server has opened the flow, its page cannot be opened again.
+    await expect(card.locator("#loginWait")).toHaveText("Ouverture…");
+    await expect(page.locator("#flowOpen")).toBeHidden();
+    await expect(page.locator("#flowStop")).toHaveText("Annuler");
+
+    start.resolve(json(200, LOGIN_START));
+    const line = card.locator("#loginWait");
+    await expect(line.locator("b")).toHaveText([
+      "«\u00a0Autoriser l'accès\u00a0»",
+      "‹\u00a0Corvane",
+    ]);
+    expect(await line.evaluate((el) => el.textContent)).toBe(
+      "Identifiez-vous, puis appuyez sur «\u00a0Autoriser l'accès\u00a0» et revenez ici avec ‹\u00a0Corvane.",
+    );
+    await expect(page.locator("#flowOpen")).toHaveText("Rouvrir la page");
+    await expect(page.getByRole("button", { name: "Se connecter" })).toHaveCount(0);
+    const card$ = await card.boundingBox();
+    const line$ = await line.boundingBox();
+    expect(line$?.y ?? 0).toBeGreaterThan(card$?.y ?? 0);
+    expect((line$?.y ?? 0) + (line$?.height ?? 0)).toBeLessThan(
+      (card$?.y ?? 0) + (card$?.height ?? 0),
+    );
+
+    // « Rouvrir la page » opens the same page again, in no new flow.
+    await page.click("#flowOpen");
+    await expect
+      .poll(() => native.callsOf("openWeb"))
+      .toEqual([
+        { url: LOGIN_START.login, title: "Connexion" },
+        { url: LOGIN_START.login, title: "Connexion" },
+      ]);
+    await page.clock.runFor(4000);
+    const polls = stub.hits("loginPoll").length;
+    expect(polls).toBeGreaterThan(0);
+    expect(stub.hits("loginStart")).toHaveLength(1);
+
+    // « Annuler » stops the flow and gives the form back.
+    await page.click("#flowStop");
+    for (const id of form) await expect(page.locator(id)).toBeVisible();
+    await expect(page.locator("#flowTitle")).toBeHidden();
+    await expect(page.locator("#loginWait")).toBeHidden();
+    await expect(page.locator("#btn2fa")).toBeFocused();
+    await page.clock.runFor(20_000);
+    expect(stub.hits("loginPoll")).toHaveLength(polls);
+    expect(native.callsOf("setAccount")).toEqual([]);
+  });
+
+  test("the phone's back button on the card stops the flow, and only a second one leaves the app", async ({
+    page,
+    native,
+  }) => {
+    const stub = serveStub(native, { signedOut: true });
+    stub.pendingPolls = 1000;
+    await page.clock.install();
+    await native.start();
+    await page.click("#btn2fa");
+    await expect(page.locator("#loginWait b")).toHaveCount(2);
+    await page.clock.runFor(2000);
+    await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
+    await native.back();
+    for (const id of form) await expect(page.locator(id)).toBeVisible();
+    await page.clock.runFor(10_000);
+    expect(stub.hits("loginPoll")).toHaveLength(1);
+    expect(native.callsOf("exitApp", "App")).toHaveLength(0);
+    await native.back();
+    await expect.poll(() => native.callsOf("exitApp", "App").length).toBe(1);
+  });
+
+  test("a flow that fails gives the form back with its message", async ({ page, native }) => {
+    const stub = serveStub(native, { signedOut: true });
+    stub.on("loginStart", () => json(404, []));
+    await native.start();
+    await page.click("#btn2fa");
+    const line = page.locator("#loginWait");
+    await expect(line).toHaveText("Serveur Corvane injoignable (404).");
+    await expect(line).toHaveClass(/err/);
+    for (const id of form) await expect(page.locator(id)).toBeVisible();
+    await expect(page.locator("#flowTitle")).toBeHidden();
   });
 });
 

@@ -183,7 +183,7 @@ test.describe("conversation list from the server", () => {
     await expect(rows(page).locator(".tk-time")).toHaveText([
       "il y a 16 min",
       "il y a 52 min",
-      "aujourd'hui 13:00",
+      "13:00",
     ]);
     await expect(rows(page).locator(".badge")).toHaveText(["3", "2", "1"]);
     // Start-up loaded it: showing the tab asks for nothing more.
@@ -433,11 +433,18 @@ test.describe("new conversations against the server", () => {
     expect(opened(native)).toHaveLength(0);
   });
 
-  async function startGroup(page: Page, name: string): Promise<void> {
-    await page.locator("#tkGroup").click();
+  /** The picker in group mode, from its first row, with the people listed. */
+  async function startGroup(page: Page): Promise<void> {
+    await page.locator("#tkNew").click();
+    await page.locator("#ppGroup").click();
+    await expect(page.locator("#ppres .pp-item")).toHaveCount(3);
+  }
+
+  /** "Créer le groupe", then the group's name, asked last. */
+  async function nameGroup(page: Page, name: string): Promise<void> {
+    await page.locator("#ppOk").click();
     await page.locator("#askIn").fill(name);
     await page.locator("#askOk").click();
-    await expect(page.locator("#ppres .pp-item")).toHaveCount(3);
   }
 
   const pick = (page: Page, label: string) =>
@@ -456,7 +463,7 @@ test.describe("new conversations against the server", () => {
       },
     });
     await openTalk(page, native);
-    await startGroup(page, "Projet Lyon");
+    await startGroup(page);
     // Lucas, then Lucie; Lucas taken off and chosen again goes last.
     await pick(page, "Lucas Bernard");
     await pick(page, "Lucie Martin");
@@ -464,7 +471,7 @@ test.describe("new conversations against the server", () => {
     await pick(page, "Les Lucioles");
     await pick(page, "Lucas Bernard");
     const loads = roomLoads(native).length;
-    await page.locator("#ppOk").click();
+    await nameGroup(page, "Projet Lyon");
     await expect(toast(page)).toHaveText("Création du groupe…");
     await expect.poll(() => posts(native).length).toBe(2);
     await page.clock.runFor(1000);
@@ -494,13 +501,16 @@ test.describe("new conversations against the server", () => {
       search: (r) => ocsAnswer(r.url.includes("search=&") ? LUC : [LUC[3]]),
     });
     await openTalk(page, native);
-    await startGroup(page, "Équipe");
+    await startGroup(page);
     await pick(page, "Lucie Martin");
     await page.locator("#ppq").fill("luciol");
     await page.clock.runFor(300);
     await expect(page.locator("#ppres .pp-label")).toHaveText(["Les Lucioles"]);
-    await expect(page.locator("#ppres .pp-mark")).toHaveText(["⬜"]);
-    await page.locator("#ppOk").click();
+    await expect(page.locator("#ppres .pp-item")).toHaveAttribute("aria-checked", "false");
+    // The chip keeps the person chosen in sight.
+    await expect(page.locator("#ppChips .pp-chip")).toHaveText(["Lucie Martin"]);
+    await expect(page.locator("#ppOk")).toHaveText("Créer le groupe (1)");
+    await nameGroup(page, "Équipe");
     await expect.poll(() => opened(native).length).toBe(1);
     expect(posts(native).map(([, body]) => body)).toEqual([
       "roomType=2&roomName=%C3%89quipe",
@@ -520,10 +530,10 @@ test.describe("new conversations against the server", () => {
       },
     });
     await openTalk(page, native);
-    await startGroup(page, "Projet Lyon");
+    await startGroup(page);
     for (const label of ["Lucas Bernard", "Lucie Martin", "Les Lucioles"]) await pick(page, label);
     const loads = roomLoads(native).length;
-    await page.locator("#ppOk").click();
+    await nameGroup(page, "Projet Lyon");
     await expect(toast(page)).toHaveText("Erreur 404");
     expect(posts(native).map(([, body]) => body)).toEqual([
       "roomType=2&roomName=Projet+Lyon",
@@ -542,8 +552,9 @@ test.describe("new conversations against the server", () => {
   test("a group with nobody chosen is created and opened", async ({ page, native }) => {
     serve(native);
     await openTalk(page, native);
-    await startGroup(page, "Seul");
-    await page.locator("#ppOk").click();
+    await startGroup(page);
+    await expect(page.locator("#ppOk")).toHaveText("Créer le groupe");
+    await nameGroup(page, "Seul");
     await expect
       .poll(() => opened(native))
       .toEqual([{ url: `${SERVER}/index.php/call/f6dr9kxa`, title: "Seul" }]);
@@ -597,12 +608,42 @@ test.describe("people picker against the server", () => {
     await expect(page.locator("#ppres .pp-label")).toHaveText(["Lucie Martin"]);
   });
 
-  test("a failed search leaves no results", async ({ page, native }) => {
+  test("a search without a match names the text; an empty text asks for a name", async ({
+    page,
+    native,
+  }) => {
+    serve(native, { search: () => ocsAnswer([]) });
+    await openTalk(page, native);
+    await page.locator("#tkNew").click();
+    await expect.poll(() => searches(native).length).toBe(1);
+    const results = page.locator("#ppres");
+    await expect(results).toHaveText("Tapez un nom pour chercher.");
+    for (const typed of ["zz", " <b>Zoé</b> "]) {
+      await page.locator("#ppq").fill(typed);
+      await page.clock.runFor(300);
+      await expect(results).toHaveText(
+        `Aucune personne trouvée pour «\u00a0${typed.trim()}\u00a0»`,
+      );
+    }
+    await expect(results.locator("b")).toHaveCount(0);
+    await page.locator("#ppq").fill("");
+    await page.clock.runFor(300);
+    await expect(results).toHaveText("Tapez un nom pour chercher.");
+    expect(searches(native).map((r) => new URL(r.url).searchParams.get("search"))).toEqual([
+      "",
+      "zz",
+      "<b>Zoé</b>",
+      "",
+    ]);
+  });
+
+  test("a failed search says so, and lists nobody", async ({ page, native }) => {
     serve(native, { search: () => json(500, { ocs: { meta: { message: "" }, data: [] } }) });
     await openTalk(page, native);
     await page.locator("#tkNew").click();
     await expect.poll(() => searches(native).length).toBe(1);
-    await expect(page.locator("#ppres")).toHaveText("Tapez un nom pour chercher.");
+    await expect(page.locator("#ppres .pp-hint")).toHaveText("Erreur 500");
+    await expect(page.locator("#ppres .pp-item")).toHaveCount(0);
     expect(searches(native)[0]?.url).toBe(
       `${OCS}/core/autocomplete/get?search=&itemType=call&itemId=new&shareTypes[]=0&shareTypes[]=1&limit=20&format=json`,
     );
@@ -652,13 +693,17 @@ test.describe("server texts are shown as text", () => {
     await expect(rows(page).locator(".row-sub")).toHaveText(`<b>Lucas</b> : ${evil} 📎`);
     await searchFor(page, "x");
     await expect(people(page).locator(".row-title")).toHaveText(evil);
-    await page.locator("#tkGroup").click();
+    await page.locator("#tkNew").click();
+    await page.locator("#ppGroup").click();
+    await expect(page.locator("#ppres .pp-label")).toHaveText(evil);
+    await page.locator("#ppres .pp-item").click();
+    await expect(page.locator("#ppChips .pp-chip")).toHaveText(evil);
+    await expect(page.locator("#ppChips .pp-chip")).toHaveAccessibleName(`Retirer ${evil}`);
+    await expect(page.locator("#main img, #sheet img, #main b, #sheet b")).toHaveCount(0);
+    await page.locator("#ppOk").click();
     await page.locator("#askIn").fill(evil);
     await page.locator("#askOk").click();
-    await expect(page.locator("#sheet .sheet-title")).toHaveText(
-      `Ajouter des personnes à « ${evil} »`,
-    );
-    await expect(page.locator("#ppres .pp-label")).toHaveText(evil);
+    await expect(page.locator("#toast")).toHaveText("Erreur 400");
     await expect(page.locator("#main img, #sheet img, #main b, #sheet b")).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __x?: number }).__x)).toBeUndefined();
   });

@@ -41,12 +41,12 @@ test.describe("Talk tab in demo mode", () => {
     await page.clock.pauseAt(T0 + 1000);
     await page.locator('#nav [data-tab="talk"]').click();
 
-    await expect(field(page)).toHaveAttribute(
-      "placeholder",
-      "Rechercher une conversation ou une personne",
-    );
-    await expect(page.locator("#tkNew")).toHaveText("＋ Nouvelle conversation");
-    await expect(page.locator("#tkGroup")).toHaveText("Nouveau groupe");
+    await expect(field(page)).toHaveAttribute("placeholder", "Rechercher");
+    await expect(field(page)).toHaveAccessibleName("Rechercher une conversation ou une personne");
+    // One button starts a conversation, floating as the add button does elsewhere.
+    await expect(page.locator("#tkNew")).toHaveText("Nouvelle conversation");
+    await expect(page.locator("#tkNew")).toHaveCSS("position", "fixed");
+    await expect(page.locator("#tkGroup")).toHaveCount(0);
     await expect(page.locator("#tkAll")).toHaveText("Ouvrir Talk complet");
     await expect(page.locator("#main .section-title")).toHaveText(["Conversations"]);
     await expect(rows(page).locator(".row-title")).toHaveText(["Équipe Corvane", "Efua Tetteh"]);
@@ -56,7 +56,8 @@ test.describe("Talk tab in demo mode", () => {
       "Merci, je regarde ça demain.",
     ]);
     await expect(rows(page).locator(".avatar")).toHaveText(["ÉC", "ET"]);
-    await expect(rows(page).nth(0).locator(".tk-time")).toHaveText("il y a 5 min");
+    // Today's time alone; the moments of the last hour stay in minutes.
+    await expect(rows(page).locator(".tk-time")).toHaveText(["il y a 5 min", "07:00"]);
     await expect(rows(page).nth(0).locator(".badge")).toHaveText("3");
     await expect(rows(page).nth(1).locator(".badge")).toHaveCount(0);
     await expect(page.locator("#tkPeople")).toHaveCount(0);
@@ -230,43 +231,94 @@ test.describe("Talk tab in demo mode", () => {
       "Comptabilité",
     ]);
     await expect(page.locator("#ppres .avatar")).toHaveText(["SD", "ET", "C"]);
-    await expect(page.locator("#ppres .pp-mark")).toHaveCount(0);
+    await expect(page.getByRole("checkbox")).toHaveCount(0);
+    await expect(page.locator("#ppGroup")).toHaveText("Nouveau groupe");
     await page.locator("#ppq").pressSequentially("zz");
     await page.clock.runFor(299);
     await expect(page.locator("#ppres .pp-item")).toHaveCount(3);
     await page.clock.runFor(1);
-    await expect(page.locator("#ppres")).toHaveText("Tapez un nom pour chercher.");
+    await expect(page.locator("#ppres")).toHaveText(
+      "Aucune personne trouvée pour «\u00a0zz\u00a0»",
+    );
+    // Emptied, the field asks for a name again.
+    await page.locator("#ppq").fill("");
+    await page.clock.runFor(300);
+    await expect(page.locator("#ppres .pp-item")).toHaveCount(3);
   });
 
-  test("a new group: its name, two people chosen, then the group opens", async ({
+  test("a new group: two people chosen as chips, the count on the button, then its name", async ({
     page,
     openDemo,
     pageLog,
   }) => {
     await openTalk(page, openDemo);
-    await page.locator("#tkGroup").click();
+    await page.locator("#tkNew").click();
+    await page.locator("#ppGroup").click();
     const sheet = page.locator("#sheet");
+    await expect(sheet.locator(".sheet-title")).toHaveText("Nouveau groupe");
+    const boxes = page.getByRole("checkbox");
+    await expect(boxes).toHaveCount(3);
+    await expect(boxes.locator(".pp-label")).toHaveText([
+      "Sélom Dovi",
+      "Efua Tetteh",
+      "Comptabilité",
+    ]);
+    for (const box of await boxes.all()) await expect(box).toHaveAttribute("aria-checked", "false");
+    const ok = page.locator("#ppOk");
+    await expect(ok).toHaveText("Créer le groupe");
+    const chips = page.locator("#ppChips .pp-chip");
+
+    await page.getByRole("checkbox", { name: "Comptabilité" }).click();
+    await page.getByRole("checkbox", { name: "Sélom Dovi" }).click();
+    await expect(boxes.nth(0)).toHaveAttribute("aria-checked", "true");
+    await expect(boxes.nth(1)).toHaveAttribute("aria-checked", "false");
+    await expect(boxes.nth(2)).toHaveAttribute("aria-checked", "true");
+    // Chips in the order chosen, above the list; a tap on one takes its person away.
+    await expect(chips).toHaveText(["Comptabilité", "Sélom Dovi"]);
+    await expect(ok).toHaveText("Créer le groupe (2)");
+    const chipsBox = await page.locator("#ppChips").boundingBox();
+    const listBox = await page.locator("#ppres").boundingBox();
+    expect((chipsBox?.y ?? 0) + (chipsBox?.height ?? 0)).toBeLessThanOrEqual(listBox?.y ?? 0);
+    await page.getByRole("button", { name: "Retirer Comptabilité" }).click();
+    await expect(chips).toHaveText(["Sélom Dovi"]);
+    await expect(boxes.nth(2)).toHaveAttribute("aria-checked", "false");
+    await expect(ok).toHaveText("Créer le groupe (1)");
+    await page.getByRole("checkbox", { name: "Efua Tetteh" }).click();
+    await expect(ok).toHaveText("Créer le groupe (2)");
+    await expect(sheet.getByRole("button", { name: "Annuler" })).toBeVisible();
+
+    // The name is asked last.
+    await ok.click();
     await expect(sheet.locator(".sheet-title")).toHaveText("Nouveau groupe");
     await expect(page.locator("#askIn")).toHaveAttribute(
       "placeholder",
       "Nom du groupe (ex. Équipe commerciale)",
     );
+    await expect(page.locator("#askIn")).toBeFocused();
     await page.locator("#askIn").fill("Projet Lyon");
     await page.locator("#askOk").click();
-
-    await expect(sheet.locator(".sheet-title")).toHaveText(
-      "Ajouter des personnes à « Projet Lyon »",
-    );
-    const items = page.locator("#ppres .pp-item");
-    await expect(items.locator(".pp-mark")).toHaveText(["⬜", "⬜", "⬜"]);
-    await items.filter({ hasText: "Comptabilité" }).click();
-    await items.filter({ hasText: "Sélom Dovi" }).click();
-    await expect(items.locator(".pp-mark")).toHaveText(["✅", "⬜", "✅"]);
-    await expect(sheet.getByRole("button", { name: "Annuler" })).toBeVisible();
-
-    await page.locator("#ppOk").click();
     await expect(sheet).toBeHidden();
     await expect(toast(page)).toHaveText("(démo) Ouverture de Projet Lyon");
     expect(pageLog.console).toContain(`log: openWeb ${DEMO}/index.php/call/nw4rm`);
+  });
+
+  test("the people picker shows at least four rows held sideways", async ({ page, openDemo }) => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    await openTalk(page, openDemo);
+    await page.locator("#tkNew").click();
+    await page.locator("#ppGroup").click();
+    await expect(page.getByRole("checkbox")).toHaveCount(3);
+    await page.getByRole("checkbox", { name: "Sélom Dovi" }).click();
+    await page.getByRole("checkbox", { name: "Efua Tetteh" }).click();
+    await page.waitForTimeout(350);
+    // The room the results have on screen, in rows of the height they take.
+    const room = await page.evaluate(() => {
+      const res = document.getElementById("ppres") as HTMLElement;
+      const row = res.querySelector(".pp-item") as HTMLElement;
+      const box = res.getBoundingClientRect();
+      const visible = Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0);
+      return visible / row.getBoundingClientRect().height;
+    });
+    expect(room).toBeGreaterThanOrEqual(4);
   });
 });

@@ -91,7 +91,7 @@ function cutTexts(page: Page, where: string): Promise<string[]> {
 function pairsOutOfOrder(page: Page, where: string): Promise<string[]> {
   return page.evaluate((screen) => {
     const wrong: string[] = [];
-    for (const pair of document.querySelectorAll<HTMLElement>(".sheet-actions, .tk-actions")) {
+    for (const pair of document.querySelectorAll<HTMLElement>(".sheet-actions, .flow-actions")) {
       if (!pair.checkVisibility()) continue;
       const [a, b] = [...pair.querySelectorAll<HTMLElement>(".btn")].map((btn) =>
         btn.getBoundingClientRect(),

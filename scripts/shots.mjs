@@ -53,6 +53,14 @@ function steps(page) {
       },
     ],
     [
+      // Pictured before its first poll, which the demo grants.
+      "signin-flow",
+      async () => {
+        await click("#btn2fa");
+        await page.locator("#loginWait b").first().waitFor();
+      },
+    ],
+    [
       "files",
       async () => {
         await page.evaluate(() => localStorage.setItem("cv-demo", "1"));
@@ -60,10 +68,26 @@ function steps(page) {
         await row("Documents").waitFor();
       },
     ],
-    // Still to picture here, at every size: a failed refresh of the folder, its rows kept.
+    [
+      "files-refresh-failed",
+      async () => {
+        // The demo's server never fails: the next answer is made unreadable.
+        await page.evaluate(() => {
+          const real = window.decodeURIComponent;
+          window.decodeURIComponent = () => {
+            window.decodeURIComponent = real;
+            throw new URIError();
+          };
+        });
+        await click("#hdAction");
+        await page.locator("#main .refresh-failed").waitFor();
+      },
+    ],
     [
       "files-pressed",
       async () => {
+        await click("#rfRetry");
+        await page.locator("#main .refresh-failed").waitFor({ state: "detached" });
         await row("Budget").locator(".fl-open").hover();
         await page.mouse.down();
       },
@@ -76,7 +100,13 @@ function steps(page) {
         await page.fill("#flt", "r");
       },
     ],
-    // Still to picture here, at every size: a search of the folder that finds nothing.
+    [
+      "files-search-none",
+      async () => {
+        await page.fill("#flt", "zzz");
+        await page.locator("#main .empty").waitFor();
+      },
+    ],
     [
       "sheet-add",
       async () => {
@@ -86,10 +116,11 @@ function steps(page) {
     ],
     ["prompt", async () => sheetRow("Nouveau dossier").click()],
     [
-      "prompt-toast",
+      "prompt-refused",
       async () => {
         await page.fill("#askIn", "a/b");
         await click("#askOk");
+        await page.locator("#askErr").waitFor();
       },
     ],
     [
@@ -168,18 +199,25 @@ function steps(page) {
       },
     ],
     [
-      "prompt-group",
+      "picker-none",
       async () => {
-        await close();
-        await click("#tkGroup");
+        await page.fill("#ppq", "zz");
+        await page.locator("#ppres .pp-hint", { hasText: "zz" }).waitFor();
       },
     ],
     [
       "picker-group",
       async () => {
-        await page.fill("#askIn", "Équipe commerciale");
-        await click("#askOk");
+        await click("#ppGroup");
+        await page.locator("#ppres .pp-item").nth(1).click();
         await page.locator("#ppres .pp-item").first().click();
+      },
+    ],
+    [
+      "prompt-group",
+      async () => {
+        await click("#ppOk");
+        await page.locator("#askIn").waitFor();
       },
     ],
     [
@@ -213,6 +251,7 @@ function steps(page) {
         await page.locator("#edText").pressSequentially(" et bilan du trimestre");
       },
     ],
+    ["editor-saved", async () => page.locator("#edState", { hasText: /^Enregistré$/ }).waitFor()],
     ["sheet-note", async () => click("#edMore")],
     [
       "more",
@@ -224,7 +263,25 @@ function steps(page) {
         await page.locator("#mOut").waitFor();
       },
     ],
-    ["confirm-signout", async () => click("#mOut")],
+    ["sheet-look", async () => click("#mLook")],
+    [
+      // The other scheme than the phone's, chosen under « Apparence ».
+      "more-look",
+      async () => {
+        const other = await page.evaluate(() =>
+          matchMedia("(prefers-color-scheme: dark)").matches ? "light" : "dark",
+        );
+        await click(`#look-${other}`);
+      },
+    ],
+    [
+      "confirm-signout",
+      async () => {
+        await click("#mLook");
+        await click("#look-system");
+        await click("#mOut");
+      },
+    ],
   ];
 }
 

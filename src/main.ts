@@ -20,7 +20,7 @@ import { drawTabs, handleBack, pageShown, resume, useShell, wireHeader } from ".
 import { endSession } from "./shell/session";
 import { closeSheet } from "./shell/sheet";
 import { onProgress } from "./shell/toast";
-import { startLoginWeb } from "./signin/browser";
+import { flowOverlay, startLoginWeb } from "./signin/browser";
 import { startLogin } from "./signin/password";
 import { showLogin, wireSignin } from "./signin/screen";
 import { talkScreen } from "./talk";
@@ -43,7 +43,7 @@ function start(module: DeviceModule): void {
         forget: (acct) => drafts.dropAll(acct),
       }),
     ],
-    overlays: [editorOverlay],
+    overlays: [editorOverlay, flowOverlay],
     showLogin,
     ...(NATIVE && Capacitor.isPluginAvailable("App") ? { exit: () => App.exitApp() } : {}),
   });

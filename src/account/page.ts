@@ -2,6 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { Account, User } from "../server/records";
 import { type IconKey, svg } from "../shell/icons";
+import { currentLook, LOOKS } from "../shell/look";
 import { APP_VERSION, SUPPORT_EMAIL } from "../shell/settings";
 import { setStyle } from "../shell/style";
 import { avatar } from "../shell/views";
@@ -23,6 +24,7 @@ export const APPS: readonly { icon: IconKey; label: string; app: string }[] = [
 export interface MoreActions {
   openApp(app: string, label: string): void;
   openDrive(): void;
+  chooseLook(): void;
   mailSupport(): void;
   signOut(): void;
 }
@@ -52,36 +54,54 @@ function accountCard(acct: Account, card: Card): TemplateResult {
   </section>`;
 }
 
+interface RowOptions {
+  id?: string;
+  sub?: string;
+  danger?: boolean;
+  /** The row opens one of the server's web pages, outside the app: it carries the mark. */
+  outside?: boolean;
+}
+
 function row(
   icon: IconKey,
   label: string,
   onTap: () => void,
-  opts: { id?: string; sub?: string; danger?: boolean } = {},
+  opts: RowOptions = {},
 ): TemplateResult {
   return html`<button type="button" class="row mo-row ${opts.danger ? "danger" : ""}"
-      id=${opts.id ?? nothing} @click=${onTap}>
+      id=${opts.id ?? nothing} aria-describedby=${opts.outside ? "moOutside" : nothing}
+      @click=${onTap}>
     <span class="row-ic">${svg(icon, 22)}</span>
     <span class="row-main">
       <span class="row-title">${label}</span>
       ${opts.sub ? html`<span class="row-sub">${opts.sub}</span>` : nothing}
     </span>
+    ${opts.outside ? html`<span class="mo-out">${svg("open", 18)}</span>` : nothing}
   </button>`;
 }
 
+/** The label of the phone's colour scheme as chosen. */
+const lookLabel = () => LOOKS.find((l) => l.look === currentLook())?.label ?? "";
+
 export function moreView(acct: Account, user: User | null, act: MoreActions): TemplateResult {
+  const account = [
+    row("globe", "Corvane Drive sur le web", act.openDrive, {
+      id: "mWeb",
+      sub: "Toutes les fonctions et les réglages",
+      outside: true,
+    }),
+    // The trash bin's row, « Corbeille », comes here.
+    row("look", "Apparence", act.chooseLook, { id: "mLook", sub: lookLabel() }),
+    row("help", "Aide et support", act.mailSupport, { id: "mHelp", sub: SUPPORT_EMAIL }),
+    row("out", "Se déconnecter", act.signOut, { id: "mOut", danger: true }),
+  ];
   return html`${accountCard(acct, cardFor(acct, user))}
+    <span id="moOutside" hidden>S'ouvre dans le navigateur</span>
     <h2 class="section-title">Applications Corvane</h2>
     <div class="list">
-      ${APPS.map((a) => row(a.icon, a.label, () => act.openApp(a.app, a.label)))}
+      ${APPS.map((a) => row(a.icon, a.label, () => act.openApp(a.app, a.label), { outside: true }))}
     </div>
     <h2 class="section-title">Compte</h2>
-    <div class="list">
-      ${row("globe", "Corvane Drive sur le web", act.openDrive, {
-        id: "mWeb",
-        sub: "Toutes les fonctions et les réglages",
-      })}
-      ${row("help", "Aide et support", act.mailSupport, { id: "mHelp", sub: SUPPORT_EMAIL })}
-      ${row("out", "Se déconnecter de cet appareil", act.signOut, { id: "mOut", danger: true })}
-    </div>
+    <div class="list">${account}</div>
     <p class="mo-foot">Corvane pour Android · version <span id="ver">${APP_VERSION}</span></p>`;
 }

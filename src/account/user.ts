@@ -3,6 +3,7 @@ import { device } from "../device/current";
 import type { User } from "../server/records";
 import type { Ctx } from "../shell/screen";
 import { SUPPORT_EMAIL } from "../shell/settings";
+import { lookSheet } from "./look";
 import { type MoreActions, moreView } from "./page";
 import { confirmSignOut } from "./signout";
 
@@ -14,6 +15,7 @@ function actionsFor(ctx: Ctx<null, User>): MoreActions {
       void device().openWeb({ url: `${server}/index.php/apps/${app}`, title: label }),
     openDrive: () =>
       void device().openWeb({ url: `${server}/index.php/apps/files`, title: "Corvane Drive" }),
+    chooseLook: () => lookSheet(ctx.redraw),
     mailSupport: () =>
       void device().openExternal({ url: `mailto:${SUPPORT_EMAIL}?subject=Corvane%20Android` }),
     signOut: () => confirmSignOut(ctx.scope),

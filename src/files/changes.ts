@@ -32,20 +32,32 @@ export async function uploadFiles(ctx: FilesCtx): Promise<void> {
 /** Asks for a name and creates that folder in the current one. */
 export function newFolder(ctx: FilesCtx): void {
   const folder = ctx.state.path;
-  ask("Nouveau dossier", "Nom du dossier", "", async (name) => {
-    await mkcol(ctx.scope, folder, name);
-    ctx.scope.toast("Dossier créé");
-    ctx.reload();
-  });
+  ask(
+    "Nouveau dossier",
+    "Nom du dossier",
+    "",
+    async (name) => {
+      await mkcol(ctx.scope, folder, name);
+      ctx.scope.toast("Dossier créé");
+      ctx.reload();
+    },
+    { confirm: "Créer" },
+  );
 }
 
 /** Asks for a new name and gives it to the entry in its own folder. */
 export function renameItem(ctx: FilesCtx, entry: FileEntry): void {
-  ask("Renommer", "Nouveau nom", entry.name, async (name) => {
-    if (!(await move(ctx.scope, entry, name))) return;
-    ctx.scope.toast("Renommé");
-    ctx.reload();
-  });
+  ask(
+    "Renommer",
+    "Nouveau nom",
+    entry.name,
+    async (name) => {
+      if (!(await move(ctx.scope, entry, name))) return;
+      ctx.scope.toast("Renommé");
+      ctx.reload();
+    },
+    { confirm: "Renommer" },
+  );
 }
 
 async function trash(ctx: FilesCtx, entry: FileEntry): Promise<void> {

@@ -193,6 +193,7 @@ async function passOn(s: Sharing, link: LinkShare): Promise<void> {
 function askPassword(s: Sharing, link: LinkShare): void {
   leave(s);
   ask("Mot de passe du lien", "Mot de passe", "", (password) => change(s, link, { password }), {
+    confirm: "Enregistrer",
     secret: true,
     refuse: () => null,
     back: () => show(s),

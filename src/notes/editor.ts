@@ -29,6 +29,8 @@ const KEPT_OFFLINE =
 /** In place of the text of a note the phone has no copy of, while the server cannot be reached. */
 const NOT_KEPT = "Cette note n'est pas disponible hors ligne";
 
+const SAVING = "Enregistrement…";
+
 /** The text field's own placeholder, given back when the editor opens. */
 let placeholder: string | null = null;
 
@@ -183,7 +185,9 @@ function onType(): void {
   const o = open;
   if (!o?.ready) return;
   o.ctx.state.outbox.keep(o.id, text().value);
-  setState("…");
+  // From the keystroke on: the text is on its way, whether it waits for the
+  // pause or is being sent.
+  setState(SAVING);
   autosave();
 }
 
@@ -285,7 +289,11 @@ function askCategory(o: Opening, id: number, current: string): void {
     (category) =>
       changeMeta(o, id, { category }, category ? `Catégorie : ${category}` : "Catégorie retirée"),
     // A category may hold "/": the Notes app files it as a subcategory.
-    { empty: true, refuse: (text) => (/\p{Cc}/u.test(text) ? CONTROL : null) },
+    {
+      confirm: "Enregistrer",
+      empty: true,
+      refuse: (text) => (/\p{Cc}/u.test(text) ? CONTROL : null),
+    },
   );
 }
 

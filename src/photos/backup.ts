@@ -63,8 +63,12 @@ export function actionsFor(ctx: PhotosCtx, shown: BackupStatus): PhotoActions {
     toggleWifi: () =>
       void setBackup(ctx, shown, { enabled: shown.enabled, wifiOnly: !shown.wifiOnly }),
     editDir: () =>
-      ask("Dossier de destination", "Nom du dossier sur le Drive", shown.dir ?? "", (name) =>
-        setBackup(ctx, shown, { enabled: shown.enabled, dir: name }),
+      ask(
+        "Dossier de destination",
+        "Nom du dossier sur le Drive",
+        shown.dir ?? "",
+        (name) => setBackup(ctx, shown, { enabled: shown.enabled, dir: name }),
+        { confirm: "Enregistrer" },
       ),
     backupNow: () => backupNow(ctx),
   };

@@ -2,7 +2,7 @@
 import { html, nothing, type TemplateResult } from "lit-html";
 import type { BackupStatus } from "../device/contract";
 import { svg } from "../shell/icons";
-import { lastRunText, statusLine } from "./status";
+import { lastRunText, savedLabel, statusLine } from "./status";
 import "./photos.css";
 
 /** What the screen's controls do; each acts on the status shown. */
@@ -16,12 +16,16 @@ export interface PhotoActions {
 const FOOTER =
   "La sauvegarde tourne en arrière-plan environ toutes les 15 minutes, même quand l'application est fermée. Les fichiers déjà présents sur le Drive ne sont pas renvoyés.";
 
+/** Said of the settings that only act once the backup is on, while it is off. */
+const DEPENDENT_HINT = "Ces réglages s'appliqueront dès que la sauvegarde sera activée.";
+
 function settingRow(
   id: string,
   title: string,
   sub: string,
   onTap: () => void,
   checked: boolean | null,
+  hinted = false,
 ): TemplateResult {
   const end =
     checked === null
@@ -30,7 +34,7 @@ function settingRow(
   return html`<button type="button" class="row bk-row" id=${id}
       role=${checked === null ? nothing : "switch"}
       aria-checked=${checked === null ? nothing : String(checked)}
-      aria-labelledby="${id}T" aria-describedby="${id}S" @click=${onTap}>
+      aria-labelledby="${id}T" aria-describedby="${id}S${hinted ? " bkHint" : ""}" @click=${onTap}>
     <span class="row-main">
       <span class="row-title" id="${id}T">${title}</span>
       <span class="row-sub" id="${id}S">${sub}</span>
@@ -57,19 +61,23 @@ export function photosView(b: BackupStatus, act: PhotoActions): TemplateResult {
         act.toggleOn,
         b.enabled,
       )}
-      ${settingRow(
-        "tgWifi",
-        "Uniquement en Wi-Fi",
-        "Économise votre forfait mobile",
-        act.toggleWifi,
-        b.wifiOnly,
-      )}
-      ${settingRow("tgDir", "Dossier de destination", `${b.dir} / année / mois`, act.editDir, null)}
+      <div class="bk-dep ${b.enabled ? "" : "off"}">
+        ${b.enabled ? nothing : html`<p class="bk-hint" id="bkHint">${DEPENDENT_HINT}</p>`}
+        ${settingRow(
+          "tgWifi",
+          "Uniquement en Wi-Fi",
+          "Économise votre forfait mobile",
+          act.toggleWifi,
+          b.wifiOnly,
+          !b.enabled,
+        )}
+        ${settingRow("tgDir", "Dossier de destination", `${b.dir} / année / mois`, act.editDir, null, !b.enabled)}
+      </div>
     </div>
     <section class="card bk-stats">
       <div class="bk-stat">
         <b class="bk-count" id="bkCount">${b.count}</b>
-        <span class="bk-stat-label">éléments sauvegardés</span>
+        <span class="bk-stat-label">${savedLabel(b.count)}</span>
       </div>
       <div class="bk-stat">
         <b class="bk-last" id="bkLast">${last}</b>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BackupStatus } from "../device/contract";
-import { type BackupChange, settingsFor, statusLine } from "./status";
+import { type BackupChange, savedLabel, settingsFor, statusLine } from "./status";
 
 const OFF: BackupStatus = {
   enabled: false,
@@ -76,5 +76,16 @@ describe("status texts", () => {
     ],
   ])("%s", (_name, fields, line) => {
     expect(statusLine({ ...OFF, ...fields })).toBe(line);
+  });
+});
+
+describe("savedLabel", () => {
+  it.each<[number, string]>([
+    [0, "élément sauvegardé"],
+    [1, "élément sauvegardé"],
+    [2, "éléments sauvegardés"],
+    [412, "éléments sauvegardés"],
+  ])("%d %s", (count, label) => {
+    expect(savedLabel(count)).toBe(label);
   });
 });

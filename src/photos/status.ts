@@ -39,3 +39,8 @@ export function statusLine(status: BackupStatus): string {
   if (status.current) return `Envoi en cours : ${status.current}`;
   return "Vos photos et vidéos sont sauvegardées automatiquement.";
 }
+
+/** The words under the count: "élément sauvegardé" for 0 and 1, as French says it, else plural. */
+export function savedLabel(count: number): string {
+  return Math.abs(count) < 2 ? "élément sauvegardé" : "éléments sauvegardés";
+}

@@ -12,6 +12,7 @@ import {
   OFFICE,
   size,
   when,
+  whenBrief,
 } from "./format";
 
 /** Milliseconds of a local (Europe/Paris) wall-clock time; month from 1. */
@@ -233,6 +234,31 @@ describe("when", () => {
     expect(when(Number.NEGATIVE_INFINITY)).toBe("");
     expect(when(-1e300)).toBe("");
     expect(when({} as unknown as string)).toBe("");
+  });
+});
+
+describe("whenBrief", () => {
+  const NOW = at(2025, 3, 15, 18, 0);
+
+  // Today's moments lose their "aujourd'hui"; every other form is the one of `when`.
+  it.each<[string, number, string]>([
+    ["just now", NOW - 30_000, "à l'instant"],
+    ["minutes ago", NOW - 52 * 60_000, "il y a 52 min"],
+    ["earlier today", at(2025, 3, 15, 9, 7), "09:07"],
+    ["at midnight today", at(2025, 3, 15, 0, 0), "00:00"],
+    ["yesterday at 23:59", at(2025, 3, 14, 23, 59), "hier"],
+    ["this year", at(2025, 1, 3, 9, 0), "3 janv."],
+    ["last year", at(2024, 3, 15, 18, 0), "15 mars 2024"],
+  ])("%s", (_label, moment, text) => {
+    setNow(NOW);
+    expect(whenBrief(moment)).toBe(text);
+    if (!/^\d\d:\d\d$/.test(text)) expect(when(moment)).toBe(text);
+  });
+
+  it("gives the empty text without a moment", () => {
+    setNow(NOW);
+    expect(whenBrief(0)).toBe("");
+    expect(whenBrief("pas une date")).toBe("");
   });
 });
 

@@ -75,6 +75,15 @@ function momentOf(moment: unknown): number {
  * does not parse.
  */
 export function when(moment: number | string | null | undefined): string {
+  return relative(moment, "aujourd'hui ");
+}
+
+/** `when`, but a moment of today is its time alone ("18:11"): for lists where the day goes without saying. */
+export function whenBrief(moment: number | string | null | undefined): string {
+  return relative(moment, "");
+}
+
+function relative(moment: number | string | null | undefined, todayPrefix: string): string {
   try {
     const ms = momentOf(moment);
     if (Number.isNaN(ms)) return "";
@@ -84,11 +93,11 @@ export function when(moment: number | string | null | undefined): string {
     if (age < 3600) return `il y a ${Math.floor(age / 60)} min`;
     const date = new Date(ms);
     if (Number.isNaN(date.getTime())) return "";
-    const today = new Date(now);
-    if (sameDay(date, today)) return `aujourd'hui ${clock(date)}`;
-    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const current = new Date(now);
+    if (sameDay(date, current)) return `${todayPrefix}${clock(date)}`;
+    const yesterday = new Date(current.getFullYear(), current.getMonth(), current.getDate() - 1);
     if (sameDay(date, yesterday)) return "hier";
-    return shortDate(date, date.getFullYear() !== today.getFullYear());
+    return shortDate(date, date.getFullYear() !== current.getFullYear());
   } catch {
     return "";
   }

@@ -76,8 +76,8 @@ export const IC = {
   book: svgTag`<path d="M5 5.5A2.5 2.5 0 0 1 7.5 3H19v15H7.5A2.5 2.5 0 0 0 5 20.5z"/><path d="M5 20.5A.5.5 0 0 0 5.5 21H19v-3"/><path d="M10 7.5h5"/>`,
   // A globe with its equator and two meridians.
   globe: svgTag`<circle cx="12" cy="12" r="9"/><path d="M3 12h18"/><ellipse cx="12" cy="12" rx="4" ry="9"/>`,
-  // An arrow pointing right into a bracket that is open towards it: a door.
-  out: svgTag`<path d="M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4"/><path d="M3.5 12H15"/><path d="M11 8l4 4-4 4"/>`,
+  // A door frame open to the right, and an arrow leaving it towards the right.
+  out: svgTag`<path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4"/><path d="M9.5 12H20"/><path d="M16 8l4 4-4 4"/>`,
   // A round speech bubble with its tail at the lower left.
   talk: svgTag`<path d="M8.9 20.45A9 9 0 1 0 3.55 15.1L3 21z"/>`,
   // A circular arrow with its head at the upper right.
@@ -92,6 +92,12 @@ export const IC = {
   back: svgTag`<path d="M15 5l-7 7 7 7"/>`,
   // A cross.
   close: svgTag`<path d="M6 6l12 12"/><path d="M18 6L6 18"/>`,
+  // A crescent moon, its horns to the upper right.
+  look: svgTag`<path d="M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z"/>`,
+  // A tick.
+  check: svgTag`<path d="M5 12.5l4.5 4.5L19 7.5"/>`,
+  // Two heads and shoulders, the second one half behind the first.
+  group: svgTag`<circle cx="9" cy="8" r="3.5"/><path d="M2.5 20c.4-3.4 3.1-5.8 6.5-5.8s6.1 2.4 6.5 5.8"/><path d="M15.5 4.8a3.5 3.5 0 0 1 0 6.4"/><path d="M17.5 14.6c2.2.8 3.7 2.8 4 5.4"/>`,
   // A plus sign.
   plus: svgTag`<path d="M12 5v14"/><path d="M5 12h14"/>`,
   // A question mark in a circle.

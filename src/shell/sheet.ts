@@ -2,7 +2,7 @@ import { html, nothing, render, type TemplateResult } from "lit-html";
 import { byId } from "./dom";
 import { type IconKey, svg } from "./icons";
 import type { Scope } from "./scope";
-import { failed, toast } from "./toast";
+import { failed } from "./toast";
 
 export interface SheetOption {
   icon: IconKey;
@@ -86,6 +86,8 @@ export function refusedName(name: string): string | null {
 }
 
 export interface AskOptions {
+  /** The confirming button's verb: "Créer", "Renommer", "Enregistrer". */
+  confirm: string;
   /** An empty text is an answer too (it takes away what the field holds). */
   empty?: boolean;
   /** Why a text cannot be used, or null; the rules of a name by default. */
@@ -96,25 +98,35 @@ export interface AskOptions {
   back?: () => void;
 }
 
-/** Asks for one name; `callback` runs with it, trimmed unless secret, once accepted. */
+/**
+ * Asks for one name; `callback` runs with it, trimmed unless secret, once
+ * accepted. A refused name is said under the field, which keeps the text as typed.
+ */
 export function ask(
   title: string,
   label: string,
   value: string,
   callback: (name: string) => unknown,
-  options: AskOptions = {},
+  options: AskOptions,
 ): void {
+  const field = () => byId<HTMLInputElement>("askIn");
+  const say = (refused: string | null) => {
+    const line = byId("askErr");
+    line.hidden = !refused;
+    line.textContent = refused ?? "";
+    if (refused) field().setAttribute("aria-invalid", "true");
+    else field().removeAttribute("aria-invalid");
+  };
   const confirm = async () => {
-    const field = byId<HTMLInputElement>("askIn");
-    const name = options.secret ? field.value : field.value.trim();
+    const name = options.secret ? field().value : field().value.trim();
     if (!name && !options.empty) return;
     const refused = (options.refuse ?? refusedName)(name);
     if (refused) {
-      toast(refused);
+      say(refused);
       return;
     }
     // A secret is not left in the page once taken.
-    if (options.secret) field.value = "";
+    if (options.secret) field().value = "";
     closeSheet();
     try {
       await callback(name);
@@ -133,15 +145,18 @@ export function ask(
     [],
     html`<input id="askIn" class="field" type=${options.secret ? "password" : "text"}
         autocomplete=${options.secret ? "new-password" : "off"}
-        placeholder=${label} aria-label=${label} .value=${value} @keydown=${onKey} />
+        placeholder=${label} aria-label=${label} aria-describedby="askErr" .value=${value}
+        @keydown=${onKey} @input=${() => say(null)} />
+      <p id="askErr" class="field-error" role="alert" hidden></p>
       <div class="sheet-actions">
         <button type="button" class="btn light" @click=${options.back ?? closeSheet}>Annuler</button>
-        <button type="button" class="btn primary" id="askOk" @click=${confirm}>Valider</button>
+        <button type="button" class="btn primary" id="askOk" @click=${confirm}>${options.confirm}</button>
       </div>`,
   );
-  const field = byId<HTMLInputElement>("askIn");
-  field.value = value;
-  field.focus();
+  say(null);
+  const input = field();
+  input.value = value;
+  input.focus();
   const dot = value.lastIndexOf(".");
-  field.setSelectionRange(0, dot > 0 ? dot : value.length);
+  input.setSelectionRange(0, dot > 0 ? dot : value.length);
 }

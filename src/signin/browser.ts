@@ -3,6 +3,7 @@ import { device } from "../device/current";
 import { Ended, readJson, req } from "../server/gateway";
 import { boot, showStatus } from "../shell/boot";
 import { byId, messageOf } from "../shell/dom";
+import type { Overlay } from "../shell/nav";
 import { onServer } from "./address";
 import { beginAttempt, stopFlows } from "./attempts";
 import { userIdOf } from "./credentials";
@@ -82,12 +83,46 @@ function showInstructions(): void {
   line.classList.remove("err");
   line.replaceChildren(
     "Identifiez-vous, puis appuyez sur ",
-    bold("« Autoriser l'accès »"),
+    bold("«\u00a0Autoriser l'accès\u00a0»"),
     " et revenez ici avec ",
-    bold("‹ Corvane"),
+    bold("‹\u00a0Corvane"),
     ".",
   );
 }
+
+/**
+ * While a flow waits for the user, the form gives way to a card: the flow's
+ * status line, "Rouvrir la page" once the page is known, and "Annuler", which
+ * stops the flow. `page` is null to leave the card for the form.
+ */
+function showCard(on: boolean, page: string | null = null): void {
+  byId("loginForm").classList.toggle("flow", on);
+  byId("btn2fa").hidden = on;
+  const reopen = byId("flowOpen");
+  reopen.hidden = page === null;
+  reopen.onclick = () => {
+    if (!page) return;
+    device()
+      .openWeb({ url: page, title: "Connexion" })
+      .catch((err: unknown) => showStatus(messageOf(err), true));
+  };
+  byId("flowStop").onclick = cancelFlow;
+  if (!on) byId("loginWait").hidden = true;
+}
+
+/** « Annuler », and the phone's back button on the card: the flow stops, the form comes back. */
+function cancelFlow(): void {
+  stopFlows();
+  byId("btn2fa").focus();
+}
+
+/** The card as the shell sees it, so that the phone's back button cancels the flow. */
+export const flowOverlay: Overlay = {
+  isOpen: () => byId("loginForm").classList.contains("flow"),
+  back: cancelFlow,
+  // Nothing of an account is in it.
+  clear() {},
+};
 
 /** Signs in through the server's own web page (accounts with two factors). */
 export function startLoginWeb(): void {
@@ -107,12 +142,20 @@ async function runFlow(server: string): Promise<void> {
   // typed before would otherwise sign in there while the screen names this one.
   stopFlows();
   const attempt = beginAttempt();
+  // Once the flow has ended by itself (signed in, or failed), its end leaves the screen as it is.
+  let over = false;
+  attempt.onEnd(() => {
+    if (!over) showCard(false);
+  });
+  showCard(true);
+  byId("flowTitle").focus();
   try {
     showStatus("Ouverture…", false);
     const start = await req(attempt, "POST", `${server}/index.php/login/v2`, { auth: false });
     if (start.status !== 200) throw new Error(`Serveur Corvane injoignable (${start.status}).`);
     const flow = readFlow(start, server);
     showInstructions();
+    showCard(true, flow.login);
     await attempt.wait(device().openWeb({ url: flow.login, title: "Connexion" }));
     const deadline = Date.now() + DEADLINE;
     while (Date.now() < deadline) {
@@ -129,6 +172,7 @@ async function runFlow(server: string): Promise<void> {
       const user = await userIdOf(attempt, grant.server, grant.loginName, grant.appPassword);
       if (user === null) throw new Error(NO_ID);
       // This flow signs in: every other attempt stops here.
+      over = true;
       stopFlows();
       await device().setAccount({ server: grant.server, user, password: grant.appPassword });
       resetPassword();
@@ -136,11 +180,15 @@ async function runFlow(server: string): Promise<void> {
         .closeWeb()
         .catch(() => {});
       await boot();
+      showCard(false);
       return;
     }
     throw new Error("Délai dépassé : recommencez.");
   } catch (err) {
-    // A stopped flow leaves the status line to whatever stopped it.
-    if (!(err instanceof Ended)) showStatus(messageOf(err), true);
+    // A stopped flow leaves the screen to whatever stopped it.
+    if (err instanceof Ended) return;
+    over = true;
+    showCard(false);
+    showStatus(messageOf(err), true);
   }
 }

@@ -1,14 +1,13 @@
-// The Talk screen's views: search field, the two buttons that start
-// conversations, the people found, the conversations and the link to the
-// full Talk app.
+// The Talk screen's views: search field, the people found, the
+// conversations, the link to the full Talk app and the button that starts a
+// conversation.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { device } from "../device/current";
 import type { Room } from "../server/records";
 import { redrawKeepingCaret } from "../shell/field";
-import { when } from "../shell/format";
+import { whenBrief } from "../shell/format";
 import { svg } from "../shell/icons";
-import { ask } from "../shell/sheet";
 import { avatar } from "../shell/views";
 import { peopleRows } from "./people";
 import { pickPeople } from "./picker";
@@ -18,7 +17,11 @@ import { openRoom } from "./start";
 import type { TalkCtx } from "./state";
 import "./talk.css";
 
-/** One conversation row. */
+/**
+ * One conversation row: the name and the time on the first line, the last
+ * message and the unread count on the second, so that the message runs up to
+ * the count.
+ */
 function roomRow(ctx: TalkCtx, room: Room): TemplateResult {
   const name = asText(room.displayName);
   const activity = Number(room.lastActivity) || 0;
@@ -27,20 +30,16 @@ function roomRow(ctx: TalkCtx, room: Room): TemplateResult {
     @click=${() => openRoom(ctx, asText(room.token), name)}>
     ${avatar(name)}
     <span class="row-main">
-      <span class="row-title">${name}</span>
-      <span class="row-sub">${lastLine(room)}</span>
-    </span>
-    <span class="tk-meta">
-      <span class="tk-time">${activity ? when(activity * 1000) : ""}</span>
-      ${unread ? html`<span class="badge">${unread}</span>` : nothing}
+      <span class="tk-line">
+        <span class="row-title">${name}</span>
+        <span class="tk-time">${activity ? whenBrief(activity * 1000) : ""}</span>
+      </span>
+      <span class="tk-line">
+        <span class="row-sub">${lastLine(room)}</span>
+        ${unread ? html`<span class="badge">${unread}</span>` : nothing}
+      </span>
     </span>
   </button>`;
-}
-
-function newGroup(ctx: TalkCtx): void {
-  ask("Nouveau groupe", "Nom du groupe (ex. Équipe commerciale)", "", (name) =>
-    pickPeople(ctx, true, name),
-  );
 }
 
 function openTalkApp(ctx: TalkCtx): void {
@@ -48,24 +47,18 @@ function openTalkApp(ctx: TalkCtx): void {
   void device().openWeb({ url: `${ctx.scope.acct.server}/index.php/apps/spreed`, title: "Talk" });
 }
 
-/** Above the conversations: the search field, the two buttons, and the people found for a query. */
+/** Above the conversations: the search field, and the people found for a query. */
 export function topView(ctx: TalkCtx): TemplateResult {
   const onInput = (e: Event) => {
     const field = e.currentTarget as HTMLInputElement;
     searchFor(ctx.state, field.value);
     redrawKeepingCaret(field, ctx.redraw);
   };
-  return html`<div class="search tk-search">
+  return html`<div class="search">
       ${svg("search", 20)}
       <input id="tkq" class="field" type="search" autocomplete="off" enterkeyhint="search"
-        placeholder="Rechercher une conversation ou une personne"
-        aria-label="Rechercher une conversation ou une personne"
+        placeholder="Rechercher" aria-label="Rechercher une conversation ou une personne"
         .value=${live(ctx.state.q)} @input=${onInput} />
-    </div>
-    <div class="tk-actions">
-      <button type="button" class="btn primary" id="tkNew"
-        @click=${() => pickPeople(ctx, false, "")}>＋ Nouvelle conversation</button>
-      <button type="button" class="btn light" id="tkGroup" @click=${() => newGroup(ctx)}>Nouveau groupe</button>
     </div>
     ${
       queryOf(ctx.state.q)
@@ -92,8 +85,12 @@ export function emptyView(): TemplateResult {
   </div>`;
 }
 
-export function allView(ctx: TalkCtx): TemplateResult {
+/** Below the conversations: the full Talk app, and the button that starts a conversation. */
+export function bottomView(ctx: TalkCtx): TemplateResult {
   return html`<div class="tk-all">
-    <button type="button" class="btn light" id="tkAll" @click=${() => openTalkApp(ctx)}>Ouvrir Talk complet</button>
-  </div>`;
+      <button type="button" class="btn light" id="tkAll" @click=${() => openTalkApp(ctx)}>Ouvrir Talk complet</button>
+    </div>
+    <button type="button" class="fab fab-ext" id="tkNew" @click=${() => pickPeople(ctx)}>
+      ${svg("plus", 24, 2.2)}<span>Nouvelle conversation</span>
+    </button>`;
 }
