@@ -24,6 +24,7 @@ export interface MoreActions {
   openApp(app: string, label: string): void;
   openDrive(): void;
   mailSupport(): void;
+  openTrash(): void;
   signOut(): void;
 }
 
@@ -76,6 +77,7 @@ export function moreView(acct: Account, user: User | null, act: MoreActions): Te
     </div>
     <h2 class="section-title">Compte</h2>
     <div class="list">
+      ${row("trash", "Corbeille", act.openTrash, { id: "mTrash" })}
       ${row("globe", "Corvane Drive sur le web", act.openDrive, {
         id: "mWeb",
         sub: "Toutes les fonctions et les réglages",

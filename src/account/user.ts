@@ -1,6 +1,7 @@
 // The Plus tab: the account page, drawn from the account and the user record.
 import { device } from "../device/current";
 import type { User } from "../server/records";
+import { open } from "../shell/nav";
 import type { Ctx } from "../shell/screen";
 import { SUPPORT_EMAIL } from "../shell/settings";
 import { type MoreActions, moreView } from "./page";
@@ -16,6 +17,7 @@ function actionsFor(ctx: Ctx<null, User>): MoreActions {
       void device().openWeb({ url: `${server}/index.php/apps/files`, title: "Corvane Drive" }),
     mailSupport: () =>
       void device().openExternal({ url: `mailto:${SUPPORT_EMAIL}?subject=Corvane%20Android` }),
+    openTrash: () => open("trash"),
     signOut: () => confirmSignOut(ctx.scope),
   };
 }
