@@ -20,9 +20,10 @@ export function useNewNote(open: () => void): void {
 function detailsView(entry: FileEntry): TemplateResult {
   const changed = fullDate(entry.mtime);
   const facts = [size(entry.size), changed ? `modifié le ${changed}` : ""].filter(Boolean);
-  return html`<p class="sheet-text sheet-details" id="itemDetails">
-    ${facts.join(" · ")}<br />dans ${folderTrail(parentOf(entry.path))}
-  </p>`;
+  return html`<div class="sheet-text sheet-details" id="itemDetails">
+    <p>${facts.join(" · ")}</p>
+    <p>dans ${folderTrail(parentOf(entry.path))}</p>
+  </div>`;
 }
 
 /** The options sheet of an entry, after its details: three options for a folder, five or six for a file. */
