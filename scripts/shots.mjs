@@ -78,8 +78,16 @@ function steps(page) {
     ],
     // Still to picture here, at every size: a search of the folder that finds nothing.
     [
+      "search-results",
+      async () => {
+        await click("#flDrive");
+        await page.locator(".rs-row").first().waitFor();
+      },
+    ],
+    [
       "sheet-add",
       async () => {
+        await click("#hdBack");
         await page.fill("#flt", "");
         await click("#fab");
       },
@@ -109,8 +117,23 @@ function steps(page) {
     ],
     ["confirm-delete", async () => sheetRow("Supprimer").click()],
     [
+      "toast-undo",
+      async () => {
+        await click("#okDel");
+        await page.locator("#toast .toast-btn").waitFor();
+      },
+    ],
+    [
+      "viewer",
+      async () => {
+        await row("Logo.png").locator(".fl-open").click();
+        await page.locator("#vwImg").waitFor();
+      },
+    ],
+    [
       "files-folder",
       async () => {
+        await click("#vwBack");
         await close();
         await row("Documents").click();
         await page.locator("#hdTitle", { hasText: "Documents" }).waitFor();
@@ -204,7 +227,29 @@ function steps(page) {
         await page.locator("#mOut").waitFor();
       },
     ],
-    ["confirm-signout", async () => click("#mOut")],
+    [
+      "trash",
+      async () => {
+        await click("#mTrash");
+        await page.locator(".tr-row").first().waitFor();
+      },
+    ],
+    ["sheet-trash", async () => click(".tr-row")],
+    [
+      "confirm-empty",
+      async () => {
+        await close();
+        await click("#trEmpty");
+      },
+    ],
+    [
+      "confirm-signout",
+      async () => {
+        await close();
+        await click("#hdBack");
+        await click("#mOut");
+      },
+    ],
   ];
 }
 

@@ -15,22 +15,24 @@ interface Windowed<T> {
   items: readonly T[];
   key(item: T): unknown;
   row(item: T): TemplateResult;
+  /** A row's height in root font sizes. */
+  rem: number;
 }
 
 let shown: Windowed<unknown> | null = null;
 let frame = 0;
 
-/** A row's height for the text size in force: four times the root font size, 64 px at the least. */
-function rowHeight(): number {
+/** A row's height for the text size in force: `rem` times the root font size, 64 px at the least. */
+function rowHeight(rem: number): number {
   const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return Math.max(64, Math.round(4 * rootPx));
+  return Math.max(64, Math.round(rem * rootPx));
 }
 
 function draw(): void {
   if (!shown?.list.isConnected) return;
-  const { list, items, key, row } = shown;
+  const { list, items, key, row, rem } = shown;
   const main = byId("main");
-  const rowH = rowHeight();
+  const rowH = rowHeight(rem);
   const top = main.scrollTop - list.offsetTop;
   const first = Math.min(items.length, Math.max(0, Math.floor((top - SPARE) / rowH)));
   const last = Math.min(
@@ -61,15 +63,17 @@ let following = false;
 
 /**
  * Shows `items` in `list` as a window of rows, each `row(item)` of the
- * height `--row-h` the list is given; `key` tells the rows apart.
+ * height `--row-h` the list is given, `rem` root font sizes (so that rows
+ * grow with the phone's text size); `key` tells the rows apart.
  */
 export function windowRows<T>(
   list: HTMLElement,
   items: readonly T[],
   key: (item: T) => unknown,
   row: (item: T) => TemplateResult,
+  rem = 4,
 ): void {
-  shown = { list, items, key, row } as Windowed<unknown>;
+  shown = { list, items, key, row, rem } as Windowed<unknown>;
   draw();
   if (following) return;
   following = true;

@@ -2,6 +2,7 @@
 // entry, newest deletion first, drawn as a window of the list (a trash may
 // hold thousands), each opening the entry's options.
 import { html, type TemplateResult } from "lit-html";
+import { nameView } from "../files/rows";
 import { folderTrail } from "../server/paths";
 import type { TrashEntry } from "../server/records";
 import { kind, when } from "../shell/format";
@@ -11,6 +12,9 @@ import { sheet } from "../shell/sheet";
 import { windowRows } from "../shell/window";
 import { emptyAll, purgeEntry, restoreEntry, type TrashCtx } from "./changes";
 import "./trash.css";
+
+/** A row's height in root font sizes: the name, and when and where from on up to three lines. */
+const ROW_REM = 5;
 
 /** "Supprimé il y a 5 min · de Documents/Factures". */
 function subLine(entry: TrashEntry): string {
@@ -35,7 +39,7 @@ function rowView(ctx: TrashCtx, entry: TrashEntry): TemplateResult {
   return html`<button type="button" class="row tr-row" @click=${() => entryMenu(ctx, entry)}>
     <span class="row-ic fl-ic k-${icon}">${svg(icon, 24)}</span>
     <span class="row-main">
-      <span class="row-title">${entry.name}</span>
+      ${nameView(entry.name)}
       <span class="row-sub">${subLine(entry)}</span>
     </span>
   </button>`;
@@ -66,6 +70,7 @@ export const trashViews = views<TrashEntry[], null>({
         data,
         (e) => e.key,
         (e) => rowView(ctx, e),
+        ROW_REM,
       );
     }
   },
