@@ -61,6 +61,7 @@ test.describe("account page in demo mode", () => {
     await expect(bar.locator("i")).toHaveAttribute("style", "width: 3.4%;");
     await expect(page.locator("#main .row-title")).toHaveText([
       ...APPS.map(([label]) => label),
+      "Corbeille",
       "Corvane Drive sur le web",
       "Aide et support",
       "Se déconnecter de cet appareil",
