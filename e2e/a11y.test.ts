@@ -119,5 +119,36 @@ for (const scheme of ["light", "dark"] as const) {
       await expect(page.locator("#edText")).toHaveValue(/Réunion lundi/);
       await audit(page, "editor");
     });
+
+    test("search results, the picture viewer, the undo toast and the trash", async ({
+      page,
+      openDemo,
+    }) => {
+      await openDemo({ signedIn: true });
+      const row = (name: string) => page.locator("#main .row", { hasText: name });
+      await page.fill("#flt", "o");
+      await audit(page, "files with the search row");
+      await page.click("#flDrive");
+      await expect(page.locator(".rs-row").first()).toBeVisible();
+      await audit(page, "search results");
+      await page.click("#hdBack");
+      await page.fill("#flt", "");
+
+      await row("Logo.png").locator(".fl-open").click();
+      await expect(page.locator("#vwImg")).toBeVisible();
+      await audit(page, "picture viewer");
+      await page.click("#vwDelete");
+      await page.click("#okDel");
+      await expect(page.locator("#viewer")).toBeHidden();
+      await expect(page.locator("#toast .toast-btn")).toBeVisible();
+      await audit(page, "toast with an action");
+
+      await page.click('#nav [data-tab="more"]');
+      await page.click("#mTrash");
+      await expect(page.locator(".tr-row")).toHaveCount(1);
+      await audit(page, "trash");
+      await page.click(".tr-row");
+      await audit(page, "trash entry options");
+    });
   });
 }

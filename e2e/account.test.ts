@@ -62,6 +62,7 @@ test.describe("account page in demo mode", () => {
     await expect(page.locator("#main .row-title")).toHaveText([
       ...APPS.map(([label]) => label),
       "Corvane Drive sur le web",
+      "Corbeille",
       "Apparence",
       "Aide et support",
       "Se déconnecter",

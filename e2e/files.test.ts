@@ -385,7 +385,7 @@ test.describe("file actions in the demo", () => {
     await sheetRows(page).filter({ hasText: "Supprimer" }).click();
     await page.locator("#okDel").click();
     await expect(page.locator("#sheet")).toBeHidden();
-    await expect(toast(page)).toHaveText("Placé dans la corbeille");
+    await expect(toast(page).locator(".toast-text")).toHaveText("Placé dans la corbeille");
     await expect(titles(page)).toHaveText(ROOT.filter((n) => n !== "Contrat type.pdf"));
   });
 

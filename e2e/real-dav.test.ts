@@ -63,8 +63,10 @@ const test = base.extend<{ davKind: DavKind; drive: Drive }, { davServers: DavPo
     const exchanges: Drive["exchanges"] = [];
     native.handle("getAccount", () => ({ loggedIn: true, server: server.origin, user: DAV_USER }));
     native.requests(async (r): Promise<DeviceAnswer> => {
-      // Only the user's files live on these servers; the other tabs get nothing.
-      if (!r.url.startsWith(`${server.origin}/remote.php/dav/files/`)) {
+      // Only the user's files live on these servers, and the SEARCH of their
+      // DAV root asks them; the other tabs get nothing.
+      const search = r.method === "SEARCH" && r.url === `${server.origin}/remote.php/dav/`;
+      if (!search && !r.url.startsWith(`${server.origin}/remote.php/dav/files/`)) {
         return { status: 404, body: "", headers: {} };
       }
       const res = await fetch(r.url, {
@@ -140,6 +142,13 @@ async function answers(drive: Drive, from: number, count = 1): Promise<number[]>
 }
 
 type Case = [statuses: number[], message: string];
+
+/**
+ * What each server answers to a SEARCH (RFC 5323) of its DAV root: none of
+ * them searches. Apache and nginx refuse the method with 405; rclone answers
+ * 400 to a method it does not know, where 501 is called for (RFC 9110 §9.1).
+ */
+const SEARCH_STATUS: Record<DavKind, number> = { apache: 405, nginx: 405, rclone: 400 };
 
 /** What each server answers where a name is taken, and what the app then shows. */
 const TAKEN: Record<
@@ -280,10 +289,10 @@ for (const kind of DAV_KINDS) {
 
     test("deletes a file and a folder with its content", async ({ page, drive }) => {
       await remove(page, "Été 2026.txt");
-      await expect(toast(page)).toHaveText("Placé dans la corbeille");
+      await expect(toast(page).locator(".toast-text")).toHaveText("Placé dans la corbeille");
       await expect(row(page, "Été 2026.txt")).toHaveCount(0);
       await remove(page, "Archives #1 %");
-      await expect(toast(page)).toHaveText("Placé dans la corbeille");
+      await expect(toast(page).locator(".toast-text")).toHaveText("Placé dans la corbeille");
       await expect(row(page, "Archives #1 %")).toHaveCount(0);
       expect([drive.onDisk("/Été 2026.txt"), drive.onDisk("/Archives #1 %")]).toEqual([
         false,
@@ -292,6 +301,23 @@ for (const kind of DAV_KINDS) {
       await expect(titles(page)).toHaveText(
         ROOT.filter((n) => n !== "Été 2026.txt" && n !== "Archives #1 %"),
       );
+    });
+
+    test(`has no search of the whole Drive: ${SEARCH_STATUS[kind]}, and the app says so`, async ({
+      page,
+      drive,
+    }) => {
+      await page.locator("#flt").fill("Note");
+      await expect(titles(page)).toHaveText(["Note 9.txt", "Note 10.txt"]);
+      await page.locator("#flDrive").click();
+      await expect(page.locator("#hdTitle")).toHaveText("Résultats pour « Note »");
+      await expect(page.locator("#main")).toContainText(
+        "La recherche dans tout le Drive n'est pas disponible sur ce serveur",
+      );
+      const searches = drive.exchanges.filter((e) => e.request.method === "SEARCH");
+      expect(searches.map((e) => e.status)).toEqual([SEARCH_STATUS[kind]]);
+      await page.locator("#hdBack").click();
+      await expect(page.locator("#flt")).toHaveValue("Note");
     });
 
     test("a folder removed behind the app's back is missing, until it is back", async ({

@@ -1,5 +1,6 @@
 // One walk through every screen of the demo, from the sign-in screen to the
-// sign-out confirmation, calling `check` on each screen once it is shown; and
+// sign-out confirmation (the search results, the picture viewer and the
+// trash on the way), calling `check` on each screen once it is shown; and
 // the phone's text size, as the web view hands it to the page.
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
@@ -54,12 +55,18 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await check("files");
   await page.fill("#flt", "r");
   await check("files searched");
+  await page.click("#flDrive");
+  await expect(page.locator(".rs-row").first()).toBeVisible();
+  await check("search results");
+  await page.click("#hdBack");
   await page.fill("#flt", "");
   await rows.filter({ hasText: "Budget 2026.xlsx" }).locator(".row-btn").click();
   await check("entry options");
   await sheetRow("Supprimer").click();
   await check("delete confirmation");
-  await closeSheet();
+  await page.click("#okDel");
+  await expect(page.locator("#toast .toast-btn")).toBeVisible();
+  await check("toast with an action");
   await rows.filter({ hasText: "Documents" }).locator(".row-btn").click();
   await sheetRow("Partager un lien").click();
   await page.click("#shNew");
@@ -77,6 +84,10 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await expect(page.locator("#askErr")).toBeVisible();
   await check("prompt with a refused name");
   await closeSheet();
+  await rows.filter({ hasText: "Logo.png" }).locator(".fl-open").click();
+  await expect(page.locator("#vwImg")).toBeVisible();
+  await check("picture viewer");
+  await page.click("#vwBack");
   await rows.filter({ hasText: "Documents" }).click();
   await expect(page.locator("#hdTitle")).toHaveText("Documents");
   await check("subfolder");
@@ -132,6 +143,16 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await expect(page.getByRole("radio")).toHaveCount(3);
   await check("appearance sheet");
   await closeSheet();
+  await page.click("#mTrash");
+  await expect(page.locator(".tr-row")).toHaveCount(1);
+  await check("trash");
+  await page.click(".tr-row");
+  await check("trash entry options");
+  await closeSheet();
+  await page.click("#trEmpty");
+  await check("empty trash confirmation");
+  await closeSheet();
+  await page.click("#hdBack");
   await page.click("#mOut");
   await check("sign-out confirmation");
 }

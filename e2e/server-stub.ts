@@ -21,6 +21,11 @@ export type Route =
   | "move"
   | "delete"
   | "shareList"
+  | "search"
+  | "trash"
+  | "restore"
+  | "purge"
+  | "emptyTrash"
   | "share"
   | "rooms"
   | "createRoom"
@@ -60,6 +65,12 @@ export function routeOf(r: DeviceRequest): Route | null {
   if (path.endsWith("/apps/files_sharing/api/v1/shares"))
     return r.method === "GET" ? "shareList" : "share";
   if (/\/apps\/files_sharing\/api\/v1\/shares\/[^/]+$/.test(path)) return "share";
+  if (/\/remote\.php\/dav\/?$/.test(path)) return r.method === "SEARCH" ? "search" : null;
+  const trashed = /\/remote\.php\/dav\/trashbin\/[^/]+\/trash\/(.*)$/.exec(path);
+  if (trashed) {
+    if (r.method === "DELETE") return trashed[1] ? "purge" : "emptyTrash";
+    return ({ PROPFIND: "trash", MOVE: "restore" } as Record<string, Route>)[r.method] ?? null;
+  }
   if (path.endsWith("/apps/spreed/api/v4/room")) return r.method === "GET" ? "rooms" : "createRoom";
   if (/\/apps\/spreed\/api\/v4\/room\/[^/]+\/participants$/.test(path)) return "participants";
   if (path.endsWith("/core/autocomplete/get")) return "autocomplete";
@@ -85,7 +96,19 @@ export interface Entry {
   size?: number;
   id?: string;
   preview?: boolean;
+  /** Its getlastmodified, an HTTP date; a fixed one of March 2025 by default. */
+  mtime?: string;
 }
+
+/** An entry of the trash: the entry, the path it was deleted from, when (seconds). */
+export interface StubTrashed {
+  entry: Entry;
+  origin: string;
+  deleted: number;
+}
+
+/** The last segment of a trash entry's address: its name, ".d" and the deletion time. */
+export const trashKey = (t: StubTrashed) => `${t.entry.name}.d${t.deleted}`;
 
 export interface StubNote {
   id: number;
@@ -104,28 +127,87 @@ export function hrefOf(user: string, path: string): string {
   return `/remote.php/dav/files/${user}${segments}`;
 }
 
-/** A depth-1 multistatus for `path` holding `entries`, in the server's form. */
-export function multistatus(path: string, entries: readonly Entry[], user = "camille"): string {
-  const folder = path.endsWith("/") ? path : `${path}/`;
-  const one = (href: string, e: Entry) =>
+const MULTISTATUS =
+  '<?xml version="1.0"?>\n' +
+  '<d:multistatus xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns" xmlns:oc="http://owncloud.org/ns" xmlns:nc="http://nextcloud.org/ns">';
+
+/** One response of a listing or a search, in the server's form. */
+function one(href: string, e: Entry): string {
+  return (
     "<d:response>" +
     `<d:href>${xml(href)}</d:href>` +
     "<d:propstat><d:prop>" +
-    "<d:getlastmodified>Tue, 04 Mar 2025 09:15:42 GMT</d:getlastmodified>" +
+    `<d:getlastmodified>${e.mtime ?? "Tue, 04 Mar 2025 09:15:42 GMT"}</d:getlastmodified>` +
     (e.dir ? "" : `<d:getcontentlength>${e.size ?? 1200}</d:getcontentlength>`) +
     `<d:resourcetype>${e.dir ? "<d:collection/>" : ""}</d:resourcetype>` +
     `<oc:size>${e.size ?? 1200}</oc:size>` +
     (e.id ? `<oc:fileid>${xml(e.id)}</oc:fileid>` : "") +
     `<nc:has-preview>${e.preview ? "true" : "false"}</nc:has-preview>` +
     "</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat>" +
-    "</d:response>";
+    "</d:response>"
+  );
+}
+
+/** A depth-1 multistatus for `path` holding `entries`, in the server's form. */
+export function multistatus(path: string, entries: readonly Entry[], user = "camille"): string {
+  const folder = path.endsWith("/") ? path : `${path}/`;
   return (
-    '<?xml version="1.0"?>\n' +
-    '<d:multistatus xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns" xmlns:oc="http://owncloud.org/ns" xmlns:nc="http://nextcloud.org/ns">' +
+    MULTISTATUS +
     one(hrefOf(user, folder), { name: "", dir: true }) +
     entries.map((e) => one(hrefOf(user, folder + e.name) + (e.dir ? "/" : ""), e)).join("") +
     "</d:multistatus>"
   );
+}
+
+/** The answer to a search: each entry found at its own path, in the order given. */
+export function foundMultistatus(
+  found: readonly [path: string, Entry][],
+  user = "camille",
+): string {
+  const responses = found.map(([path, e]) => one(hrefOf(user, path) + (e.dir ? "/" : ""), e));
+  return `${MULTISTATUS}${responses.join("")}</d:multistatus>`;
+}
+
+/** The trash's depth-1 multistatus, in the server's form. */
+export function trashMultistatus(trash: readonly StubTrashed[], user = "camille"): string {
+  const base = `/remote.php/dav/trashbin/${user}/trash/`;
+  const entry = (t: StubTrashed) =>
+    `<d:response><d:href>${base}${encodeURIComponent(trashKey(t))}${t.entry.dir ? "/" : ""}</d:href>` +
+    "<d:propstat><d:prop>" +
+    `<nc:trashbin-filename>${xml(t.entry.name)}</nc:trashbin-filename>` +
+    `<nc:trashbin-original-location>${xml(t.origin.slice(1))}</nc:trashbin-original-location>` +
+    `<nc:trashbin-deletion-time>${t.deleted}</nc:trashbin-deletion-time>` +
+    `<oc:size>${t.entry.size ?? 1200}</oc:size>` +
+    `<d:resourcetype>${t.entry.dir ? "<d:collection/>" : ""}</d:resourcetype>` +
+    (t.entry.id ? `<oc:fileid>${xml(t.entry.id)}</oc:fileid>` : "") +
+    "</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>";
+  return (
+    `${MULTISTATUS}<d:response><d:href>${base}</d:href><d:propstat><d:prop>` +
+    "<d:resourcetype><d:collection/></d:resourcetype></d:prop>" +
+    `<d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>${trash.map(entry).join("")}</d:multistatus>`
+  );
+}
+
+/** The text a search's `like` pattern looks for: its "%" around it gone, its escapes undone. */
+function likedText(body: string): string {
+  const literal = /<d:literal>([^<]*)<\/d:literal>/.exec(body)?.[1] ?? "";
+  const text = literal
+    .replace(/&lt;/g, "<")
+    .replace(/&gt;/g, ">")
+    .replace(/&amp;/g, "&")
+    .replace(/^%|%$/g, "");
+  return text.replace(/\\(.)/g, "$1");
+}
+
+/** The folder path of a files address, or the trash key of a trash address, decoded. */
+function lastOf(url: string): string {
+  return decodeURIComponent(new URL(url).pathname.replace(/\/+$/, "").split("/").pop() ?? "");
+}
+
+/** The folder path of an address of the user's files: "/" for the root, no final "/". */
+function pathOf(url: string): string {
+  const rest = new URL(url).pathname.replace(/^.*\/remote\.php\/dav\/files\/[^/]+/, "");
+  return decodeURIComponent(rest).replace(/(.)\/+$/, "$1") || "/";
 }
 
 function fixture(name: string): unknown {
@@ -193,6 +275,10 @@ export class StubServer {
   };
   /** The account's shares, public links among them. */
   shares = new SharesServer();
+  /** What the trash holds, in the order the server lists it. */
+  trash: StubTrashed[] = [];
+  /** A deletion moves the entry from the tree into the trash, as the server's trash bin does. */
+  trashes = false;
   /** How many polls answer "pending" before the grant. */
   pendingPolls = 0;
   private overrides = new Map<Route, RouteHandler>();
@@ -225,6 +311,24 @@ export class StubServer {
     return custom ? custom(r) : this.fromRecords(route, r);
   }
 
+  /** Every entry of the tree with its path, each folder's listing in its order. */
+  walk(): [string, Entry][] {
+    return Object.entries(this.tree).flatMap(([folder, entries]) =>
+      entries.map((e): [string, Entry] => [`${folder === "/" ? "" : folder}/${e.name}`, e]),
+    );
+  }
+
+  /** Moves the entry at `path` from the tree into the trash, deleted now. */
+  toTrash(path: string): void {
+    const folder = path.slice(0, path.lastIndexOf("/")) || "/";
+    const name = path.slice(path.lastIndexOf("/") + 1);
+    const entry = this.tree[folder]?.find((e) => e.name === name);
+    if (!entry) return;
+    this.tree[folder] = (this.tree[folder] ?? []).filter((e) => e !== entry);
+    const newest = Math.max(Math.floor(Date.now() / 1000), ...this.trash.map((t) => t.deleted + 1));
+    this.trash.push({ entry, origin: path, deleted: newest });
+  }
+
   /** The answer the records give, whatever `on` says. */
   recorded(r: DeviceRequest): DeviceAnswer {
     const route = routeOf(r);
@@ -234,15 +338,38 @@ export class StubServer {
   private fromRecords(route: Route, r: DeviceRequest): DeviceAnswer {
     switch (route) {
       case "list": {
-        const path = decodeURIComponent(
-          new URL(r.url).pathname.replace(/^.*\/remote\.php\/dav\/files\/[^/]+/, ""),
-        ).replace(/(.)\/+$/, "$1");
-        return { status: 207, body: multistatus(path || "/", this.tree[path || "/"] ?? []) };
+        const path = pathOf(r.url);
+        return { status: 207, body: multistatus(path, this.tree[path] ?? []) };
       }
       case "mkcol":
       case "move":
         return { status: 201, body: "" };
       case "delete":
+        if (this.trashes) this.toTrash(pathOf(r.url));
+        return { status: 204, body: "" };
+      case "search": {
+        const text = likedText(r.body ?? "").toLowerCase();
+        const found = this.walk().filter(([, e]) => e.name.toLowerCase().includes(text));
+        return { status: 207, body: foundMultistatus(found) };
+      }
+      case "trash":
+        return { status: 207, body: trashMultistatus(this.trash) };
+      case "restore": {
+        const key = lastOf(r.url);
+        const at = this.trash.findIndex((t) => trashKey(t) === key);
+        const [back] = at < 0 ? [] : this.trash.splice(at, 1);
+        if (!back) return { status: 404, body: "" };
+        const folder = back.origin.slice(0, back.origin.lastIndexOf("/")) || "/";
+        this.tree[folder] = [...(this.tree[folder] ?? []), back.entry];
+        return { status: 201, body: "" };
+      }
+      case "purge": {
+        const before = this.trash.length;
+        this.trash = this.trash.filter((t) => trashKey(t) !== lastOf(r.url));
+        return { status: this.trash.length < before ? 204 : 404, body: "" };
+      }
+      case "emptyTrash":
+        this.trash = [];
         return { status: 204, body: "" };
       case "shareList":
       case "share":

@@ -44,8 +44,16 @@ test("a new user tours the whole app in demo mode without a single error", async
   await page.click("#askOk");
   await expect(rows.filter({ hasText: "Tournée" })).toBeVisible();
   await page.fill("#flt", "tour");
-  await expect(rows).toHaveCount(1);
+  await expect(page.locator("#flList .row")).toHaveCount(1);
+  // The whole Drive searched, and a picture seen full screen.
+  await page.fill("#flt", "jpg");
+  await page.press("#flt", "Enter");
+  await expect(page.locator("#main .rs-row")).toHaveCount(3);
+  await page.click("#hdBack");
   await page.fill("#flt", "");
+  await rows.filter({ hasText: "Logo.png" }).locator(".fl-open").click();
+  await expect(page.locator("#vwImg")).toBeVisible();
+  await page.click("#vwBack");
 
   // Photos.
   await page.click('#nav [data-tab="photos"]');
@@ -66,6 +74,9 @@ test("a new user tours the whole app in demo mode without a single error", async
   // Plus, then sign out.
   await page.click('#nav [data-tab="more"]');
   await expect(page.locator("#main")).toContainText("Garance (démo)");
+  await page.click("#mTrash");
+  await expect(page.locator("#main .tr-empty")).toBeVisible();
+  await page.click("#hdBack");
   await page.click("#mOut");
   await page.click("#okOut");
   await expect(page.locator("#login")).toBeVisible();

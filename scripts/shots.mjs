@@ -108,8 +108,16 @@ function steps(page) {
       },
     ],
     [
+      "search-results",
+      async () => {
+        await click("#flDrive");
+        await page.locator(".rs-row").first().waitFor();
+      },
+    ],
+    [
       "sheet-add",
       async () => {
+        await click("#hdBack");
         await page.fill("#flt", "");
         await click("#fab");
       },
@@ -140,10 +148,16 @@ function steps(page) {
     ],
     ["confirm-delete", async () => sheetRow("Supprimer").click()],
     [
+      "toast-undo",
+      async () => {
+        await click("#okDel");
+        await page.locator("#toast .toast-btn").waitFor();
+      },
+    ],
+    [
       "sheet-share",
       async () => {
-        await close();
-        await row(LONG_NAME).locator(".row-btn").click();
+        await row("Présentation Corvane.pptx").locator(".row-btn").click();
         await sheetRow("Partager un lien").click();
         await click("#shNew");
         await page.locator("#sheet .sh-link").waitFor();
@@ -152,8 +166,17 @@ function steps(page) {
     ],
     ["sheet-share-day", async () => sheetRow("Date d'expiration…").click()],
     [
+      "viewer",
+      async () => {
+        await close();
+        await row("Logo.png").locator(".fl-open").click();
+        await page.locator("#vwImg").waitFor();
+      },
+    ],
+    [
       "files-folder",
       async () => {
+        await click("#vwBack");
         await close();
         await row("Documents").click();
         await page.locator("#hdTitle", { hasText: "Documents" }).waitFor();
@@ -275,10 +298,27 @@ function steps(page) {
       },
     ],
     [
-      "confirm-signout",
+      "trash",
       async () => {
         await click("#mLook");
         await click("#look-system");
+        await click("#mTrash");
+        await page.locator(".tr-row").first().waitFor();
+      },
+    ],
+    ["sheet-trash", async () => click(".tr-row")],
+    [
+      "confirm-empty",
+      async () => {
+        await close();
+        await click("#trEmpty");
+      },
+    ],
+    [
+      "confirm-signout",
+      async () => {
+        await close();
+        await click("#hdBack");
         await click("#mOut");
       },
     ],

@@ -12,6 +12,7 @@ import { filesScreen } from "./files";
 import { editorOverlay, newNote, notesScreen } from "./notes";
 import { drafts } from "./notes/drafts";
 import { photosScreen } from "./photos";
+import { resultsScreen } from "./results";
 import { useSession } from "./server/gateway";
 import { boot, startFailed, wireFailures } from "./shell/boot";
 import { byId } from "./shell/dom";
@@ -24,6 +25,8 @@ import { flowOverlay, startLoginWeb } from "./signin/browser";
 import { startLogin } from "./signin/password";
 import { showLogin, wireSignin } from "./signin/screen";
 import { talkScreen } from "./talk";
+import { trashScreen } from "./trash";
+import { viewerOverlay } from "./viewer";
 
 const NATIVE = Capacitor.isNativePlatform();
 
@@ -31,10 +34,11 @@ const NATIVE = Capacitor.isNativePlatform();
 function start(module: DeviceModule): void {
   useDevice(module);
   useSession(endSession);
+  const files = filesScreen({ newNote });
   useShell({
-    // The tab bar shows the screens with a tab, in this order.
+    // The tab bar shows the screens with a tab, in this order; the others open above them.
     screens: [
-      filesScreen({ newNote }),
+      files,
       photosScreen,
       talkScreen,
       notesScreen,
@@ -42,8 +46,10 @@ function start(module: DeviceModule): void {
         count: (acct) => drafts.list(acct).length,
         forget: (acct) => drafts.dropAll(acct),
       }),
+      resultsScreen(files),
+      trashScreen,
     ],
-    overlays: [editorOverlay, flowOverlay],
+    overlays: [editorOverlay, viewerOverlay, flowOverlay],
     showLogin,
     ...(NATIVE && Capacitor.isPluginAvailable("App") ? { exit: () => App.exitApp() } : {}),
   });

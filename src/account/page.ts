@@ -26,6 +26,7 @@ export interface MoreActions {
   openDrive(): void;
   chooseLook(): void;
   mailSupport(): void;
+  openTrash(): void;
   signOut(): void;
 }
 
@@ -90,7 +91,7 @@ export function moreView(acct: Account, user: User | null, act: MoreActions): Te
       sub: "Toutes les fonctions et les réglages",
       outside: true,
     }),
-    // The trash bin's row, « Corbeille », comes here.
+    row("trash", "Corbeille", act.openTrash, { id: "mTrash" }),
     row("look", "Apparence", act.chooseLook, { id: "mLook", sub: lookLabel() }),
     row("help", "Aide et support", act.mailSupport, { id: "mHelp", sub: SUPPORT_EMAIL }),
     row("out", "Se déconnecter", act.signOut, { id: "mOut", danger: true }),

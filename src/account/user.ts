@@ -1,6 +1,7 @@
 // The Plus tab: the account page, drawn from the account and the user record.
 import { device } from "../device/current";
 import type { User } from "../server/records";
+import { open } from "../shell/nav";
 import type { Ctx } from "../shell/screen";
 import { SUPPORT_EMAIL } from "../shell/settings";
 import { lookSheet } from "./look";
@@ -18,6 +19,7 @@ function actionsFor(ctx: Ctx<null, User>): MoreActions {
     chooseLook: () => lookSheet(ctx.redraw),
     mailSupport: () =>
       void device().openExternal({ url: `mailto:${SUPPORT_EMAIL}?subject=Corvane%20Android` }),
+    openTrash: () => open("trash"),
     signOut: () => confirmSignOut(ctx.scope),
   };
 }

@@ -1,14 +1,29 @@
-// What the user does to an entry of the folder browser: open it, save it on
-// the phone, open it on the server's web page, share links to it.
+// What the user does to an entry of the folder browser: open it (a picture in
+// the viewer), save it on the phone, open it on the server's web page, share
+// links to it.
 import { device } from "../device/current";
 import type { FileEntry } from "../server/records";
 import { kind } from "../shell/format";
 import { failed, hideToast, toast, toastProgress } from "../shell/toast";
+import { showPictures } from "../viewer";
 import { openPath } from "./listing";
 import type { FilesCtx } from "./state";
 
-/** A folder opens in the browser, a board on the server's page, any other file in a phone app. */
-export async function openItem(ctx: FilesCtx, entry: FileEntry): Promise<void> {
+/** A picture the server makes a preview of, which the viewer shows instead of downloading it. */
+export function isPicture(entry: FileEntry): boolean {
+  return !entry.dir && entry.preview && entry.id !== null && kind(entry.name) === "image";
+}
+
+/**
+ * A folder opens in the browser, a board on the server's page, a picture in
+ * the viewer among the pictures of `among` (the folder's rows when not
+ * given), any other file in a phone app.
+ */
+export async function openItem(
+  ctx: FilesCtx,
+  entry: FileEntry,
+  among?: readonly FileEntry[],
+): Promise<void> {
   if (entry.dir) {
     openPath(ctx, entry.path);
     return;
@@ -17,6 +32,15 @@ export async function openItem(ctx: FilesCtx, entry: FileEntry): Promise<void> {
     webFile(ctx, entry);
     return;
   }
+  if (isPicture(entry)) {
+    showPictures(ctx, entry, among);
+    return;
+  }
+  await openWith(ctx, entry);
+}
+
+/** Downloads the file and hands it to a phone app. */
+export async function openWith(ctx: FilesCtx, entry: FileEntry): Promise<void> {
   toastProgress(`Ouverture de ${entry.name}`, 0);
   try {
     await ctx.scope.wait(device().download({ path: entry.path, mode: "open", id: entry.path }));

@@ -6,6 +6,7 @@ import { live } from "lit-html/directives/live.js";
 import type { FileEntry } from "../server/records";
 import { redrawKeepingCaret } from "../shell/field";
 import { svg } from "../shell/icons";
+import { open } from "../shell/nav";
 import { matching } from "./filter";
 import { openPath } from "./listing";
 import { addMenu } from "./menus";
@@ -23,6 +24,15 @@ export function shownOf(items: readonly FileEntry[], filter: string): number[] {
   }
   return kept.places;
 }
+
+/** The entries the folder browser shows, in their order, as last drawn. */
+export function shownEntries(): FileEntry[] {
+  const k = kept;
+  return k ? k.places.map((at) => k.items[at] as FileEntry) : [];
+}
+
+/** The text a search of the whole Drive looks for: the filter, without the blanks a keyboard adds. */
+const driveText = (ctx: FilesCtx) => ctx.state.filter.trim();
 
 export function emptyView(ctx: FilesCtx): TemplateResult {
   return html`<div class="empty fl-empty">
@@ -72,17 +82,37 @@ export function topView(ctx: FilesCtx): TemplateResult {
     ctx.state.filter = field.value;
     redrawKeepingCaret(field, ctx.redraw);
   };
+  // The keyboard's search key searches the whole Drive; not while it composes a word.
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== "Enter" || event.isComposing || !driveText(ctx)) return;
+    event.preventDefault();
+    open("results", driveText(ctx));
+  };
   return html`<div class="search fl-search">
       ${svg("search", 20)}
       <input id="flt" class="field" type="search" enterkeyhint="search" autocomplete="off"
         spellcheck="false" placeholder="Rechercher dans ce dossier"
-        aria-label="Rechercher dans ce dossier" .value=${live(ctx.state.filter)} @input=${onFilter} />
+        aria-label="Rechercher dans ce dossier" .value=${live(ctx.state.filter)} @input=${onFilter}
+        @keydown=${onKey} />
     </div>
     ${ctx.state.path === "/" ? nothing : crumbsView(ctx)}`;
 }
 
-export function addButton(ctx: FilesCtx): TemplateResult {
-  return html`<button type="button" class="fab" id="fab" aria-label="Ajouter"
+/** Below the rows the filter keeps, while it holds text: the search of the whole Drive. */
+function driveSearchRow(ctx: FilesCtx): TemplateResult | typeof nothing {
+  const text = driveText(ctx);
+  if (!text) return nothing;
+  return html`<div class="list fl-drive">
+    <button type="button" class="row" id="flDrive" @click=${() => open("results", text)}>
+      <span class="row-ic">${svg("search", 22)}</span>
+      <span class="row-main"><span class="row-title">Rechercher « ${text} » dans tout le Drive</span></span>
+    </button>
+  </div>`;
+}
+
+/** Below the list: the search of the whole Drive, and the add button. */
+export function bottomView(ctx: FilesCtx): TemplateResult {
+  return html`${driveSearchRow(ctx)}<button type="button" class="fab" id="fab" aria-label="Ajouter"
     @click=${() => addMenu(ctx)}>${svg("plus", 24, 2.2)}</button>`;
 }
 

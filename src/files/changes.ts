@@ -1,5 +1,6 @@
 // The changes made from the Files tab: uploads, new folders, renames and
-// moves to the trash. Each success ends with a toast and a new listing.
+// moves to the trash, which the toast's "Annuler" undoes. Each success ends
+// with a toast and a new listing.
 import { html } from "lit-html";
 import { device } from "../device/current";
 import { mkcol, move, remove } from "../server/dav";
@@ -60,7 +61,32 @@ export function renameItem(ctx: FilesCtx, entry: FileEntry): void {
   );
 }
 
-async function trash(ctx: FilesCtx, entry: FileEntry): Promise<void> {
+/** How long the toast offering to undo a deletion stays. */
+export const UNDO_TIME = 5000;
+
+/**
+ * Puts back what a deletion of `path` has just put in the trash: of the
+ * trash's entries deleted from there, the one deleted last.
+ */
+async function undoDelete(ctx: FilesCtx, path: string): Promise<void> {
+  try {
+    // The trash's requests are loaded when first needed, not with the phone's start.
+    const { deletedFrom, listTrash, restore } = await import("../server/trash");
+    const found = deletedFrom(await listTrash(ctx.scope), path);
+    if (!found) {
+      ctx.scope.toast("Impossible d'annuler : voir la corbeille");
+      return;
+    }
+    await restore(ctx.scope, found);
+  } catch (err) {
+    failed(err);
+    return;
+  }
+  ctx.scope.toast("Restauré");
+  ctx.reload();
+}
+
+async function trash(ctx: FilesCtx, entry: FileEntry, done?: () => void): Promise<void> {
   closeSheet();
   try {
     await remove(ctx.scope, entry);
@@ -68,19 +94,23 @@ async function trash(ctx: FilesCtx, entry: FileEntry): Promise<void> {
     failed(err);
     return;
   }
-  ctx.scope.toast("Placé dans la corbeille");
+  ctx.scope.toast("Placé dans la corbeille", UNDO_TIME, {
+    label: "Annuler",
+    run: () => undoDelete(ctx, entry.path),
+  });
+  done?.();
   ctx.reload();
 }
 
-/** Asks for confirmation, then moves the entry to the server's trash. */
-export function deleteItem(ctx: FilesCtx, entry: FileEntry): void {
+/** Asks for confirmation, then moves the entry to the server's trash; `done` runs once it is there. */
+export function deleteItem(ctx: FilesCtx, entry: FileEntry, done?: () => void): void {
   sheet(
     `Supprimer « ${entry.name} » ?`,
     [],
     html`<p class="sheet-text">L'élément ira dans la corbeille du Drive (récupérable pendant 30 jours).</p>
       <div class="sheet-actions">
         <button type="button" class="btn light" data-close>Annuler</button>
-        <button type="button" class="btn danger" id="okDel" @click=${() => trash(ctx, entry)}>Supprimer</button>
+        <button type="button" class="btn danger" id="okDel" @click=${() => trash(ctx, entry, done)}>Supprimer</button>
       </div>`,
   );
 }

@@ -1,7 +1,7 @@
 import { listDir } from "../server/dav";
 import type { FileEntry } from "../server/records";
 import { screen } from "../shell/screen";
-import { addButton, drawnRows, emptyView, listView, shownOf, topView } from "./browser";
+import { bottomView, drawnRows, emptyView, listView, shownOf, topView } from "./browser";
 import { climb, filesBack } from "./listing";
 import { folderName, useNewNote } from "./menus";
 import type { FilesState } from "./state";
@@ -24,11 +24,12 @@ export function filesScreen(actions: { newNote(): void }) {
       up: (ctx) => (ctx.state.path === "/" ? null : () => climb(ctx)),
       back: filesBack,
       top: topView,
-      bottom: addButton,
+      bottom: bottomView,
       view: listView,
       isEmpty: (data, ctx) => shownOf(data, ctx.state.filter).length === 0,
       empty: emptyView,
       drawn: drawnRows,
+      pull: true,
     },
   });
 }

@@ -1,6 +1,8 @@
 // The two sheets of the Files tab: the options of an entry and the add menu.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { folderTrail, parentOf } from "../server/paths";
 import type { FileEntry } from "../server/records";
-import { OFFICE } from "../shell/format";
+import { fullDate, OFFICE, size } from "../shell/format";
 import { go } from "../shell/nav";
 import { type SheetOption, sheet } from "../shell/sheet";
 import { openItem, saveToPhone, shareLink, webFile } from "./actions";
@@ -14,7 +16,17 @@ export function useNewNote(open: () => void): void {
   newNote = open;
 }
 
-/** The options sheet of an entry: three options for a folder, five or six for a file. */
+/** What the options sheet says of an entry first: its size, when it changed, where it lies. */
+function detailsView(entry: FileEntry): TemplateResult {
+  const changed = fullDate(entry.mtime);
+  const facts = [size(entry.size), changed ? `modifié le ${changed}` : ""].filter(Boolean);
+  return html`<div class="sheet-text sheet-details" id="itemDetails">
+    <p>${facts.join(" · ")}</p>
+    <p>dans ${folderTrail(parentOf(entry.path))}</p>
+  </div>`;
+}
+
+/** The options sheet of an entry, after its details: three options for a folder, five or six for a file. */
 export function itemMenu(ctx: FilesCtx, entry: FileEntry): void {
   const options: SheetOption[] = [];
   if (!entry.dir) {
@@ -37,7 +49,7 @@ export function itemMenu(ctx: FilesCtx, entry: FileEntry): void {
     { icon: "edit", label: "Renommer", action: () => renameItem(ctx, entry) },
     { icon: "trash", label: "Supprimer", action: () => deleteItem(ctx, entry), style: "danger" },
   );
-  sheet(entry.name, options);
+  sheet(entry.name, options, nothing, null, detailsView(entry));
 }
 
 /** A folder's name as the header and the add menu show it. */

@@ -79,7 +79,7 @@ function cellView(e: FileEntry, thumbs: Thumbs): TemplateResult {
  * stays in sight. Its two parts are laid out as boxes, which would read as two
  * words: the whole name is given to screen readers instead.
  */
-function nameView(name: string): TemplateResult {
+export function nameView(name: string): TemplateResult {
   const { head, tail } = nameParts(name);
   return html`<span class="sr-only">${name}</span><span class="row-title fl-name" aria-hidden="true"
     ><span class="fl-head">${head}</span><span class="fl-tail">${tail}</span></span>`;

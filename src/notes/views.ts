@@ -9,4 +9,5 @@ export const notesViews = views<NotesData, NotesState>({
   isEmpty,
   empty: emptyView,
   bottom: addButton,
+  pull: true,
 });

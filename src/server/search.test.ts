@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { useDevice } from "../device/current";
 import { AccountScope } from "../shell/scope";
 import { answer, fakeDevice } from "../test/fake-device";
-import { likeText, searchBody, searchDrive } from "./search";
+import { likeText, SearchUnavailable, searchBody, searchDrive } from "./search";
 import { RECORDED_ACCOUNT, replaying } from "./testdata/replay";
 
 const SERVER = "https://cloud.example.com";
@@ -110,25 +110,26 @@ describe("searchDrive", () => {
   it.each([
     [405, UNAVAILABLE],
     [501, UNAVAILABLE],
-    [400, "Erreur du serveur (400)"],
+    [400, UNAVAILABLE],
     [404, "Erreur du serveur (404)"],
     [200, "Erreur du serveur (200)"],
     [507, "Erreur du serveur (507)"],
   ])("fails on status %i with %s", async (status, message) => {
     dev.respond = () => answer(status);
-    await expect(searchDrive(on, "x")).rejects.toThrow(new Error(message));
+    const failure = searchDrive(on, "x");
+    await expect(failure).rejects.toThrow(new Error(message));
+    // Only a server without search is told apart: the others are failures to retry.
+    expect(await failure.catch((err) => err instanceof SearchUnavailable)).toBe(
+      message === UNAVAILABLE,
+    );
   });
 
   // Apache and nginx answer 405; rclone 400 where an unknown method calls for
-  // 501 (RFC 9110 §9.1), which the app can only show as a server error.
-  it.each([
-    ["apache", UNAVAILABLE],
-    ["nginx", UNAVAILABLE],
-    ["rclone", "Erreur du serveur (400)"],
-  ] as const)("%s: SEARCH", async (kind, message) => {
+  // 501 (RFC 9110 §9.1): none of them has a search.
+  it.each(["apache", "nginx", "rclone"] as const)("%s: SEARCH is not available", async (kind) => {
     useDevice({ request: replaying(kind, ["search"]) } as never);
     await expect(searchDrive(new AccountScope(RECORDED_ACCOUNT), "Note")).rejects.toThrow(
-      new Error(message),
+      new SearchUnavailable(),
     );
   });
 });

@@ -36,15 +36,27 @@ export function searchBody(acct: Account, text: string): string {
   );
 }
 
+/** The server has no search of the whole Drive. */
+export class SearchUnavailable extends Error {
+  constructor() {
+    super("La recherche dans tout le Drive n'est pas disponible sur ce serveur");
+  }
+}
+
+/**
+ * Statuses of a server that does not do SEARCH: 405 and 501, and the 400 of
+ * rclone, which answers so to a method it does not know; the body the app
+ * sends is always the same well-formed one.
+ */
+const NO_SEARCH = new Set([400, 405, 501]);
+
 /** The entries of the whole Drive whose name holds `text`, newest first, each with its folder. */
 export async function searchDrive(on: Acting, text: string): Promise<FoundEntry[]> {
   const res = await req(on, "SEARCH", `${davRoot(on.acct)}/`, {
     headers: { "Content-Type": "text/xml; charset=utf-8" },
     body: searchBody(on.acct, text),
   });
-  if (res.status === 405 || res.status === 501) {
-    throw new Error("La recherche dans tout le Drive n'est pas disponible sur ce serveur");
-  }
+  if (NO_SEARCH.has(res.status)) throw new SearchUnavailable();
   if (res.status !== 207) throw new Error(`Erreur du serveur (${res.status})`);
   return readFound(res.body, on.acct);
 }

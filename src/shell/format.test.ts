@@ -3,6 +3,7 @@ process.env.TZ = "Europe/Paris";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   colorFor,
+  fullDate,
   hueFor,
   initials,
   inkFor,
@@ -259,6 +260,32 @@ describe("whenBrief", () => {
     setNow(NOW);
     expect(whenBrief(0)).toBe("");
     expect(whenBrief("pas une date")).toBe("");
+  });
+});
+
+describe("fullDate", () => {
+  it.each<[string, number | string, string]>([
+    ["a moment in ms, in the local time", at(2026, 5, 3, 10, 0), "3 mai 2026 à 10:00"],
+    [
+      "an HTTP date, after midnight in Paris",
+      "Sun, 31 Dec 2023 23:05:00 GMT",
+      "1 janvier 2024 à 00:05",
+    ],
+    ["the hour on two digits", at(2025, 2, 14, 7, 9), "14 février 2025 à 07:09"],
+  ])("%s", (_, moment, text) => {
+    expect(fullDate(moment)).toBe(text);
+  });
+
+  it("gives nothing for no moment, and never throws", () => {
+    for (const value of ODD) {
+      expect(typeof fullDate(value as string)).toBe("string");
+    }
+    expect([fullDate(null), fullDate(""), fullDate("pas une date"), fullDate(-1e300)]).toEqual([
+      "",
+      "",
+      "",
+      "",
+    ]);
   });
 });
 

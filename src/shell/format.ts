@@ -103,6 +103,27 @@ function relative(moment: number | string | null | undefined, todayPrefix: strin
   }
 }
 
+let fullFmt: Intl.DateTimeFormat | undefined;
+
+/**
+ * A moment in full, as an entry's details give it: "3 mai 2026 à 10:00".
+ * "" when there is no moment or the text does not parse.
+ */
+export function fullDate(moment: number | string | null | undefined): string {
+  try {
+    const date = new Date(momentOf(moment));
+    if (Number.isNaN(date.getTime())) return "";
+    fullFmt ??= new Intl.DateTimeFormat("fr-FR", {
+      day: "numeric",
+      month: "long",
+      year: "numeric",
+    });
+    return `${fullFmt.format(date)} à ${clock(date)}`;
+  } catch {
+    return "";
+  }
+}
+
 // ---------------------------------------------------------------------------
 // size
 

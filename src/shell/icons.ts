@@ -90,6 +90,10 @@ export const IC = {
   tag: svgTag`<path d="M3.5 12.6V5a1.5 1.5 0 0 1 1.5-1.5h7.6a1.5 1.5 0 0 1 1.06.44l6.9 6.9a1.5 1.5 0 0 1 0 2.12l-7.6 7.6a1.5 1.5 0 0 1-2.12 0l-6.9-6.9a1.5 1.5 0 0 1-.44-1.06z"/><circle cx="8" cy="8" r="1.5"/>`,
   // A chevron pointing left.
   back: svgTag`<path d="M15 5l-7 7 7 7"/>`,
+  // A chevron pointing right.
+  next: svgTag`<path d="M9 5l7 7-7 7"/>`,
+  // An arrow that turns back on itself, its head at the upper left: undo.
+  restore: svgTag`<path d="M9 14L4 9l5-5"/><path d="M4 9h10.5a5.5 5.5 0 0 1 0 11H11"/>`,
   // A cross.
   close: svgTag`<path d="M6 6l12 12"/><path d="M18 6L6 18"/>`,
   // A crescent moon, its horns to the upper right.

@@ -8,6 +8,7 @@ import { render as draw, html, nothing, type TemplateResult } from "lit-html";
 import { byId } from "./dom";
 import { svg } from "./icons";
 import { type Loader, loader } from "./load";
+import { wirePull } from "./pull";
 import type { AccountScope } from "./scope";
 import type { Ctx, Screen, Tool, Up, Views } from "./screen";
 import { closeSheet, sheetOpen } from "./sheet";
@@ -163,18 +164,30 @@ export function go(tab: string): void {
   showing(screenOf(tab), null);
 }
 
+/** Where the content area of each screen below an opened one was scrolled to, top first. */
+const scrolled: number[] = [];
+
 /** Opens a screen above the current one, about `subject`. */
 export function open(key: string, subject = ""): void {
+  const main = byId("main");
+  scrolled.length = S.stack.length;
+  scrolled.push(main.scrollTop);
   S.stack.push({ key, subject });
-  byId("main").scrollTop = 0;
+  main.scrollTop = 0;
   render();
   showing(screenOf(key), subject);
 }
 
-/** Closes the screen opened last; the one below is drawn as it was left. */
+/** Closes the screen opened last; the one below is drawn as it was left, where it was scrolled to. */
 export function close(): void {
   S.stack.pop();
   render();
+  const top = scrolled[S.stack.length] ?? 0;
+  if (top > 0) {
+    // Drawn again once scrolled: a list drawn as a window draws the rows now in sight.
+    byId("main").scrollTop = top;
+    render();
+  }
   const { screen, subject } = shownEntry();
   showing(screen, subject);
 }
@@ -349,10 +362,16 @@ export function pageShown(): void {
   resume();
 }
 
-/** Wires the header; once, at load. */
+/** Loads the shown screen again: the header's refresh button, and a pulled list. */
+function refreshShown(): void {
+  void loadScreen(shownEntry().screen.key);
+}
+
+/** Wires the header and the pull of lists; once, at load. */
 export function wireHeader(): void {
-  byId("hdAction").addEventListener("click", () => void loadScreen(shownEntry().screen.key));
+  byId("hdAction").addEventListener("click", refreshShown);
   byId("hdBack").addEventListener("click", () => backAction?.());
+  wirePull(() => account !== null && viewsOf(shownEntry().screen)?.pull === true, refreshShown);
 }
 
 /**

@@ -8,7 +8,7 @@
 // of one account can reach the next.
 import { type Acting, Ended, type Lifetime } from "../server/gateway";
 import type { Account } from "../server/records";
-import { toast } from "./toast";
+import { type ToastAction, toast } from "./toast";
 
 /** A lifetime: work started in it changes nothing once it has ended. */
 export class Scope implements Lifetime {
@@ -101,8 +101,8 @@ export class Scope implements Lifetime {
   }
 
   /** A toast of this scope's work: nothing once it has ended. */
-  toast(message: string, duration?: number): void {
-    if (!this.ended) toast(message, duration);
+  toast(message: string, duration?: number, action?: ToastAction): void {
+    if (!this.ended) toast(message, duration, action);
   }
 }
 

@@ -112,6 +112,8 @@ export interface Views<T, S> {
   without?(ctx: Ctx<S, T>): TemplateResult;
   /** After each drawing, with the content area (rows drawn as a window of a long list). */
   drawn?(main: HTMLElement, data: T | null, ctx: Ctx<S, T>): void;
+  /** A list: pulled down from its top, it loads again, as the refresh button does. */
+  pull?: boolean;
 }
 
 /** Declares a screen; the function only lets its types be inferred. */

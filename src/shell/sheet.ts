@@ -15,7 +15,8 @@ export interface SheetOption {
 let owner: Scope | null = null;
 
 /**
- * Opens the one bottom sheet of the page, replacing what it showed. Work that
+ * Opens the one bottom sheet of the page, replacing what it showed: `head`
+ * under the title (an entry's details), the options, then `extra`. Work that
  * belongs to this sheet alone (a search in it) runs in `scope`, which ends
  * when the sheet closes or gives way to another.
  */
@@ -24,6 +25,7 @@ export function sheet(
   options: SheetOption[],
   extra: TemplateResult | typeof nothing = nothing,
   scope: Scope | null = null,
+  head: TemplateResult | typeof nothing = nothing,
 ): void {
   owner?.end();
   owner = scope;
@@ -35,6 +37,7 @@ export function sheet(
   render(
     html`<div class="grip" aria-hidden="true"></div>
       <h2 class="sheet-title" id="sheetTitle">${title}</h2>
+      ${head}
       ${options.map(
         (o) =>
           html`<button type="button" class="sheet-row ${o.style === "danger" ? "danger" : ""}"

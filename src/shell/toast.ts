@@ -1,4 +1,4 @@
-import { html, render } from "lit-html";
+import { html, nothing, render } from "lit-html";
 import type { ProgressEvent } from "../device/contract";
 import { Ended } from "../server/gateway";
 import { byId, messageOf } from "./dom";
@@ -12,10 +12,28 @@ function cancelTimer(): void {
   toastTimer = undefined;
 }
 
-/** Shows a message; it hides after `duration` ms, or stays when that is 0. */
-export function toast(message: string, duration = 2600): void {
+/** A button of the toast beside its message ("Annuler"): a tap hides the toast, then runs it. */
+export interface ToastAction {
+  label: string;
+  run(): unknown;
+}
+
+/** Shows a message, with its action when given; it hides after `duration` ms, or stays when that is 0. */
+export function toast(message: string, duration = 2600, action?: ToastAction): void {
   const el = byId("toast");
-  render(html`<span class="toast-text">${message}</span>`, el);
+  const tap = () => {
+    cancelTimer();
+    el.hidden = true;
+    action?.run();
+  };
+  render(
+    html`<span class="toast-text">${message}</span>${
+      action
+        ? html`<button type="button" class="btn text toast-btn" @click=${tap}>${action.label}</button>`
+        : nothing
+    }`,
+    el,
+  );
   const appearing = el.hidden;
   el.hidden = false;
   placeToast(el, appearing);

@@ -11,4 +11,5 @@ export const talkViews = views<Room[], TalkState>({
   view: roomsView,
   isEmpty: (rooms, ctx) => rooms.length === 0 && !queryOf(ctx.state.q),
   empty: emptyView,
+  pull: true,
 });
