@@ -78,6 +78,14 @@ export const IC = {
   sync: svgTag`<path d="M20 12a8 8 0 1 1-2.34-5.66L20 8.7"/><path d="M20 3.8v4.9h-4.9"/>`,
   // A magnifying glass.
   search: svgTag`<circle cx="11" cy="11" r="6.5"/><path d="M15.8 15.8l4.7 4.7"/>`,
+  // The folder with an arrow pointing right across it.
+  move: svgTag`${FOLDER}<path d="M8.5 13.5h7"/><path d="M12.5 10.5l3 3-3 3"/>`,
+  // Two rounded sheets, the front one lower right of the one behind it.
+  copy: svgTag`<rect x="8.5" y="8.5" width="12" height="12" rx="2"/><path d="M15.5 8.5V5.5a2 2 0 0 0-2-2h-8a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h3"/>`,
+  // Three lines getting shorter downwards, beside an arrow pointing down.
+  sort: svgTag`<path d="M3.5 6h9"/><path d="M3.5 12h6.5"/><path d="M3.5 18h4"/><path d="M17.5 4.5v15"/><path d="M14 16l3.5 3.5L21 16"/>`,
+  // A tick.
+  check: svgTag`<path d="M5 12.5l4.5 4.5L19 7"/>`,
   // A five-pointed star.
   star: svgTag`<path d="M12 3.5l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z"/>`,
   // A label with a hole near its point.
