@@ -495,7 +495,8 @@ test.describe("a folder of 10,000 entries", () => {
       "Fichier 00999.pdf",
       ...Array.from({ length: 10 }, (_, i) => `Fichier 0999${i}.pdf`),
     ]);
-    await expect(row(page, "Fichier 09999.pdf")).toBeInViewport();
+    // The caret brings the field back into view, and the list's first rows with it.
+    await expect(row(page, "Fichier 00999.pdf")).toBeInViewport();
     await expect(page.locator("#flt")).toBeFocused();
   });
 });

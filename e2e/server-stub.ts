@@ -18,6 +18,9 @@ export type Route =
   | "list"
   | "mkcol"
   | "move"
+  | "copy"
+  | "favorite"
+  | "favorites"
   | "delete"
   | "share"
   | "rooms"
@@ -42,6 +45,9 @@ const DAV_METHODS: Record<string, Route> = {
   PROPFIND: "list",
   MKCOL: "mkcol",
   MOVE: "move",
+  COPY: "copy",
+  PROPPATCH: "favorite",
+  REPORT: "favorites",
   DELETE: "delete",
 };
 
@@ -80,6 +86,9 @@ export interface Entry {
   size?: number;
   id?: string;
   preview?: boolean;
+  favorite?: boolean;
+  /** As the server writes it; 4 March 2025 when not given. */
+  mtime?: string;
 }
 
 export interface StubNote {
@@ -99,28 +108,61 @@ export function hrefOf(user: string, path: string): string {
   return `/remote.php/dav/files/${user}${segments}`;
 }
 
-/** A depth-1 multistatus for `path` holding `entries`, in the server's form. */
-export function multistatus(path: string, entries: readonly Entry[], user = "camille"): string {
-  const folder = path.endsWith("/") ? path : `${path}/`;
-  const one = (href: string, e: Entry) =>
+/** One `response` of a multistatus, in the server's form. */
+function responseOf(href: string, e: Entry): string {
+  return (
     "<d:response>" +
     `<d:href>${xml(href)}</d:href>` +
     "<d:propstat><d:prop>" +
-    "<d:getlastmodified>Tue, 04 Mar 2025 09:15:42 GMT</d:getlastmodified>" +
+    `<d:getlastmodified>${e.mtime ?? "Tue, 04 Mar 2025 09:15:42 GMT"}</d:getlastmodified>` +
     (e.dir ? "" : `<d:getcontentlength>${e.size ?? 1200}</d:getcontentlength>`) +
     `<d:resourcetype>${e.dir ? "<d:collection/>" : ""}</d:resourcetype>` +
     `<oc:size>${e.size ?? 1200}</oc:size>` +
     (e.id ? `<oc:fileid>${xml(e.id)}</oc:fileid>` : "") +
     `<nc:has-preview>${e.preview ? "true" : "false"}</nc:has-preview>` +
+    `<oc:favorite>${e.favorite ? 1 : 0}</oc:favorite>` +
     "</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat>" +
-    "</d:response>";
+    "</d:response>"
+  );
+}
+
+function multistatusOf(responses: string[]): string {
   return (
     '<?xml version="1.0"?>\n' +
     '<d:multistatus xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns" xmlns:oc="http://owncloud.org/ns" xmlns:nc="http://nextcloud.org/ns">' +
-    one(hrefOf(user, folder), { name: "", dir: true }) +
-    entries.map((e) => one(hrefOf(user, folder + e.name) + (e.dir ? "/" : ""), e)).join("") +
+    responses.join("") +
     "</d:multistatus>"
   );
+}
+
+/** A depth-1 multistatus for `path` holding `entries`, in the server's form. */
+export function multistatus(path: string, entries: readonly Entry[], user = "camille"): string {
+  const folder = path.endsWith("/") ? path : `${path}/`;
+  return multistatusOf([
+    responseOf(hrefOf(user, folder), { name: "", dir: true }),
+    ...entries.map((e) => responseOf(hrefOf(user, folder + e.name) + (e.dir ? "/" : ""), e)),
+  ]);
+}
+
+/** The answer to a REPORT of the favourites: every entry of `tree` marked as one, by its path. */
+export function favoritesOf(tree: Record<string, Entry[]>, user = "camille"): string {
+  const found: string[] = [];
+  for (const [folder, entries] of Object.entries(tree)) {
+    for (const e of entries) {
+      if (!e.favorite) continue;
+      const path = `${folder === "/" ? "" : folder}/${e.name}`;
+      found.push(responseOf(hrefOf(user, path) + (e.dir ? "/" : ""), e));
+    }
+  }
+  return multistatusOf(found);
+}
+
+/** A PROPPATCH's answer: a 207 whose propstat for `oc:favorite` has `status`. */
+export function favoriteAnswer(href: string, status = "HTTP/1.1 200 OK"): string {
+  return multistatusOf([
+    `<d:response><d:href>${xml(href)}</d:href><d:propstat><d:prop><oc:favorite/></d:prop>` +
+      `<d:status>${status}</d:status></d:propstat></d:response>`,
+  ]);
 }
 
 function fixture(name: string): unknown {
@@ -234,7 +276,12 @@ export class StubServer {
       }
       case "mkcol":
       case "move":
+      case "copy":
         return { status: 201, body: "" };
+      case "favorite":
+        return { status: 207, body: favoriteAnswer(new URL(r.url).pathname) };
+      case "favorites":
+        return { status: 207, body: favoritesOf(this.tree) };
       case "delete":
         return { status: 204, body: "" };
       case "share":
