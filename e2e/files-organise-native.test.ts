@@ -525,6 +525,13 @@ test.describe("selection", () => {
     await page.clock.runFor(600);
     await page.mouse.up();
     await expect(title(page)).toHaveText("Mes fichiers");
+    // Nor does a press that leaves the list, however little it moved inside it.
+    await page.mouse.move(box.x + 40, box.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(2, 2);
+    await page.clock.runFor(600);
+    await page.mouse.up();
+    await expect(title(page)).toHaveText("Mes fichiers");
 
     await row(page, "Note.txt").locator(".fl-open").click({ button: "right" });
     await expect(title(page)).toHaveText("1 sélectionné(s)");

@@ -111,7 +111,7 @@ export function addButton(ctx: FilesCtx): TemplateResult {
 export function listView(): TemplateResult {
   return html`<div class="list fl-list" id="flList" role="list" @click=${onListTap}
     @pointerdown=${onPress} @pointermove=${onPressMove} @pointerup=${letGo}
-    @pointercancel=${letGo} @contextmenu=${onMenu}></div>`;
+    @pointercancel=${letGo} @pointerleave=${letGo} @contextmenu=${onMenu}></div>`;
 }
 
 /** After each drawing: the crumbs, the rows of the list, the thumbnails. */
