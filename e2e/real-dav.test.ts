@@ -229,7 +229,8 @@ const ORGANISE: Record<
     folderOntoFile: [412],
     // A 207 whose propstat refuses the property with 403 (RFC 4918 §9.2.1).
     favorite: [207, "Favori impossible (403)"],
-    // 400 Bad Request to a REPORT it does not know, where RFC 3253 §3.6 calls for 501 (or 405).
+    // 400 Bad Request to a REPORT it does not know, where RFC 3253 §3.6 calls for 403
+    // (a report the resource does not support) and a server without REPORT says 405 or 501.
     favorites: "Erreur du serveur (400)",
   },
 };
