@@ -5,7 +5,7 @@ import { type Screen, screen } from "../shell/screen";
 import { addButton, drawnRows, emptyView, listView, shownOf, topView } from "./browser";
 import { climb, filesBack } from "./listing";
 import { folderName, useNewNote } from "./menus";
-import { inOrder, sortChoice, sortMenu } from "./order";
+import { inOrder, sortChoice } from "./order";
 import { closeSelection, selecting, selectionBar } from "./select";
 import type { FilesCtx, FilesState } from "./state";
 
@@ -52,7 +52,7 @@ export function filesScreen(actions: { newNote(): void }) {
                 icon: "sort",
                 label: "Trier",
                 id: "flSort",
-                run: () => sortMenu(ctx.scope, ctx.redraw),
+                run: () => void import("./sorting").then((m) => m.sortMenu(ctx.scope, ctx.redraw)),
               },
             ],
       back: filesBack,

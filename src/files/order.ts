@@ -1,12 +1,8 @@
 // The order of the Drive's rows, chosen with "Trier": one for the account,
 // kept on the phone, for every folder, the filtered rows and the favourites.
-import { html } from "lit-html";
 import type { Account, FileEntry } from "../server/records";
 import { SORT_ORDERS, type SortOrder, sortEntries } from "../server/sort";
-import { byId } from "../shell/dom";
-import { svg } from "../shell/icons";
 import type { AccountScope } from "../shell/scope";
-import { closeSheet, sheet } from "../shell/sheet";
 
 /** The account's choice, shared by the screens that show its entries. */
 export interface SortChoice {
@@ -58,26 +54,4 @@ export function inOrder<T extends FileEntry>(items: readonly T[], order: SortOrd
     sorted.set(items, done);
   }
   return done.out as readonly T[];
-}
-
-/** The "Trier" sheet: the five orders, the current one ticked; a choice applies at once. */
-export function sortMenu(scope: AccountScope, redraw: () => void): void {
-  const choice = scope.own(sortChoice);
-  const choose = (order: SortOrder) => {
-    closeSheet();
-    choice.order = order;
-    keepOrder(scope.acct, order);
-    byId("main").scrollTop = 0;
-    redraw();
-  };
-  sheet(
-    "Trier",
-    [],
-    html`<div role="radiogroup" aria-label="Trier">${SORT_ORDERS.map(({ order, label }) => {
-      const on = order === choice.order;
-      return html`<button type="button" class="sheet-row" role="radio" aria-checked=${String(on)}
-        @click=${() => choose(order)}><span class="fl-tick">${on ? svg("check", 22) : ""}</span
-        ><span>${label}</span></button>`;
-    })}</div>`,
-  );
 }
