@@ -482,7 +482,7 @@ test.describe("a folder of 10,000 entries", () => {
     // A tap on a drawn row acts on its own entry.
     await last.getByRole("button", { name: "Options" }).click();
     await expect(page.locator("#sheetTitle")).toHaveText("Fichier 09999.pdf");
-    await page.locator("#sheetBg").click();
+    await page.locator("#sheetBg").click({ position: { x: 10, y: 10 } });
 
     // Typing on while scrolled far down: the shorter list is drawn where the browser scrolls it back to.
     await page.locator("#flt").focus();
