@@ -216,7 +216,7 @@ export function onListTap(event: Event): void {
 }
 
 /** How long a press on a row lasts before it selects the row. */
-export const LONG_PRESS = 500;
+const LONG_PRESS = 500;
 /** How far the finger may move during a press (a scroll) before it no longer counts. */
 const SLOP = 10;
 
