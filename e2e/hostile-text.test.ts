@@ -175,15 +175,20 @@ test.describe("hostile texts from the server", () => {
     for (const name of names) {
       await (await rowOf(page, name)).locator(".row-btn").click();
       await page.locator("#sheet .sheet-row", { hasText: "Copier" }).click();
-      expect(await rawText(page.locator("#sheet .sheet-title"))).toBe(`Copier « ${name} »`);
+      // The chooser comes with the screens loaded after the first one: it may take a moment.
+      await expect
+        .poll(() => rawText(page.locator("#sheet .sheet-title")))
+        .toBe(`Copier « ${name} »`);
       await closeSheet(page);
     }
 
     // A selection of one asks about it by its name; the header only counts.
     await (await rowOf(page, names[0] as string)).locator(".fl-open").click({ button: "right" });
-    expect(await rawText(page.locator("#hdTitle"))).toBe("1 sélectionné(s)");
+    await expect.poll(() => rawText(page.locator("#hdTitle"))).toBe("1 sélectionné(s)");
     await page.locator("#flBar button", { hasText: "Supprimer" }).click();
-    expect(await rawText(page.locator("#sheet .sheet-title"))).toBe(`Supprimer « ${names[0]} » ?`);
+    await expect
+      .poll(() => rawText(page.locator("#sheet .sheet-title")))
+      .toBe(`Supprimer « ${names[0]} » ?`);
     await closeSheet(page);
     await page.locator("#hdBack").click();
 

@@ -55,6 +55,7 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await check("folder chooser");
   await closeSheet();
   await page.click("#flSort");
+  await expect(page.locator("#sheet [role=radio]").first()).toBeVisible();
   await check("sort sheet");
   await closeSheet();
   const logo = rows.filter({ hasText: "Logo.png" });
@@ -66,6 +67,7 @@ export async function walkScreens(page: Page, check: (where: string) => Promise<
   await expect(page.locator("#flBar")).toBeVisible();
   await check("selection");
   await page.locator("#flBar button", { hasText: "Supprimer" }).click();
+  await expect(page.locator("#okDel")).toBeVisible();
   await check("delete confirmation, several");
   await closeSheet();
   await page.click("#hdBack");
