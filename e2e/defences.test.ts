@@ -210,6 +210,8 @@ test.describe("what the phone loads", () => {
     await native.start();
     await expect(page.locator("#app")).toBeVisible();
     await expect.poll(() => scripts.length).toBeGreaterThan(1);
+    // The screens loaded after the first one come too, and still no demo.
+    await expect(page.locator("#nav [data-tab]")).toHaveCount(5);
     expect(scripts.filter((s) => s.includes(DEMO_TEXT)).length).toBe(0);
     expect(await page.locator(".demo-badge").count()).toBe(0);
 
@@ -220,7 +222,7 @@ test.describe("what the phone loads", () => {
     });
     await demo.goto(appURL);
     await expect(demo.locator(".demo-badge")).toHaveText("DÉMO");
-    expect(demoScripts.filter((s) => s.includes(DEMO_TEXT)).length).toBe(1);
+    await expect.poll(() => demoScripts.filter((s) => s.includes(DEMO_TEXT)).length).toBe(1);
     await demo.close();
   });
 });

@@ -482,7 +482,7 @@ test.describe("a folder of 10,000 entries", () => {
     // A tap on a drawn row acts on its own entry.
     await last.getByRole("button", { name: "Options" }).click();
     await expect(page.locator("#sheetTitle")).toHaveText("Fichier 09999.pdf");
-    await page.locator("#sheetBg").click();
+    await page.locator("#sheetBg").click({ position: { x: 10, y: 10 } });
 
     // Typing on while scrolled far down: the shorter list is drawn where the browser scrolls it back to.
     await page.locator("#flt").focus();
@@ -495,7 +495,8 @@ test.describe("a folder of 10,000 entries", () => {
       "Fichier 00999.pdf",
       ...Array.from({ length: 10 }, (_, i) => `Fichier 0999${i}.pdf`),
     ]);
-    await expect(row(page, "Fichier 09999.pdf")).toBeInViewport();
+    // The caret brings the field back into view, and the list's first rows with it.
+    await expect(row(page, "Fichier 00999.pdf")).toBeInViewport();
     await expect(page.locator("#flt")).toBeFocused();
   });
 });

@@ -244,11 +244,12 @@ test.describe("folder browser", () => {
 });
 
 test.describe("options sheets", () => {
+  const ORGANISE = ["Renommer", "Déplacer", "Copier", "Ajouter aux favoris", "Supprimer"];
   const sheets: [string, string[]][] = [
-    ["Documents", ["Partager un lien", "Renommer", "Supprimer"]],
+    ["Documents", ["Partager un lien", ...ORGANISE]],
     [
       "Plan.whiteboard",
-      ["Ouvrir", "Enregistrer sur le téléphone", "Partager un lien", "Renommer", "Supprimer"],
+      ["Ouvrir", "Enregistrer sur le téléphone", "Partager un lien", ...ORGANISE],
     ],
     [
       "Budget 2026.xlsx",
@@ -257,8 +258,7 @@ test.describe("options sheets", () => {
         "Modifier dans Corvane Office",
         "Enregistrer sur le téléphone",
         "Partager un lien",
-        "Renommer",
-        "Supprimer",
+        ...ORGANISE,
       ],
     ],
     [
@@ -268,8 +268,7 @@ test.describe("options sheets", () => {
         "Modifier dans Corvane Office",
         "Enregistrer sur le téléphone",
         "Partager un lien",
-        "Renommer",
-        "Supprimer",
+        ...ORGANISE,
       ],
     ],
   ];
@@ -286,11 +285,11 @@ test.describe("options sheets", () => {
     });
   }
 
-  test("a .md note offers five options", async ({ page, openDemo }) => {
+  test("a .md note offers eight options", async ({ page, openDemo }) => {
     await openFiles(page, openDemo);
     await row(page, "Documents").click();
     await row(page, "Note de service.md").getByRole("button", { name: "Options" }).click();
-    await expect(sheetRows(page)).toHaveCount(5);
+    await expect(sheetRows(page)).toHaveCount(8);
     await expect(sheetRows(page).nth(1)).toHaveText("Enregistrer sur le téléphone");
   });
 

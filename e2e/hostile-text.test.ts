@@ -141,6 +141,74 @@ test.describe("hostile texts from the server", () => {
     await expectInert(page, pageLog.errors);
   });
 
+  test("names in the folder chooser, the favourites and a selection", async ({
+    page,
+    native,
+    pageLog,
+  }) => {
+    const names = HOSTILE.map((h) => fileSafe(h.text));
+    const sorted = (list: string[]) => [...list].sort();
+    await start(page, native, (s) => {
+      s.tree["/"] = [
+        ...names.map((name, i) => ({ name, dir: true, id: String(400 + i), favorite: true })),
+        { name: "plain.txt", id: "399" },
+      ];
+      for (const [i, name] of names.entries()) {
+        s.tree[`/${name}`] = [{ name, id: String(500 + i), favorite: true }];
+      }
+    });
+    await expect(page.locator(".fl-row")).toHaveCount(names.length + 1);
+
+    // The chooser: its title, its rows, and the crumbs of each folder.
+    await (await rowOf(page, "plain.txt")).locator(".row-btn").click();
+    await page.locator("#sheet .sheet-row", { hasText: "Déplacer" }).click();
+    const rows = page.locator("#chList .sheet-row");
+    await expect(rows).toHaveCount(names.length);
+    expect(sorted(await rows.allTextContents())).toEqual(sorted(names));
+    await expectNoSidewaysScroll(page);
+    for (const name of names) {
+      await page.locator("#chList .sheet-row", { hasText: name }).first().click();
+      await expect(page.locator("#chList")).toContainText("Aucun dossier ici");
+      expect(await rawText(page.locator("#chCrumbs .fl-crumb").last())).toBe(name);
+      await expectNoSidewaysScroll(page);
+      await page.locator("#chCrumbs .fl-crumb").first().click();
+      await expect(rows).toHaveCount(names.length);
+    }
+    await closeSheet(page);
+    for (const name of names) {
+      await (await rowOf(page, name)).locator(".row-btn").click();
+      await page.locator("#sheet .sheet-row", { hasText: "Copier" }).click();
+      // The chooser comes with the screens loaded after the first one: it may take a moment.
+      await expect
+        .poll(() => rawText(page.locator("#sheet .sheet-title")))
+        .toBe(`Copier « ${name} »`);
+      await closeSheet(page);
+    }
+
+    // A selection of one asks about it by its name; the header only counts.
+    await (await rowOf(page, names[0] as string)).locator(".fl-open").click({ button: "right" });
+    await expect.poll(() => rawText(page.locator("#hdTitle"))).toBe("1 sélectionné(s)");
+    await page.locator("#flBar button", { hasText: "Supprimer" }).click();
+    await expect
+      .poll(() => rawText(page.locator("#sheet .sheet-title")))
+      .toBe(`Supprimer « ${names[0]} » ?`);
+    await closeSheet(page);
+    await page.locator("#hdBack").click();
+
+    // The favourites: each name, and each folder it lies in.
+    await page.locator("#flFav").click();
+    const found = page.locator("#fvList .fv-row");
+    await expect(found).toHaveCount(names.length * 2);
+    expect(sorted(await found.locator(".row-title").allTextContents())).toEqual(
+      sorted([...names, ...names]),
+    );
+    expect(sorted(await found.locator(".row-sub").allTextContents())).toEqual(
+      sorted([...names.map(() => "dans Mes fichiers"), ...names.map((n) => `dans ${n}`)]),
+    );
+    await expectNoSidewaysScroll(page);
+    await expectInert(page, pageLog.errors);
+  });
+
   test("conversations: names, authors and last messages", async ({ page, native, pageLog }) => {
     await start(page, native, (s) => {
       s.rooms = HOSTILE.map((h, i) => ({

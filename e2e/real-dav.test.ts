@@ -10,6 +10,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import {
   DAV_KINDS,
+  DAV_TAKEN,
   DAV_USER,
   type DavKind,
   type DavServer,
@@ -184,6 +185,65 @@ const TAKEN: Record<
   },
 };
 
+/** Moves or copies the root's entry `name` into "Documents" through the folder chooser. */
+async function place(page: Page, name: string, verb: "Déplacer" | "Copier") {
+  await row(page, name).getByRole("button", { name: "Options" }).click();
+  await sheetRow(page, verb).click();
+  await page.locator("#chList .sheet-row", { hasText: "Documents" }).click();
+  await expect(page.locator("#chCrumbs")).toHaveText("Mes fichiers › Documents");
+  await page.locator("#chOk").click();
+}
+
+/**
+ * What each server answers to a move or a copy into "Documents" and to the
+ * favourite, where the servers differ, and what the app then shows. The
+ * other cases are alike on all three: 201 for a folder, 412 for a file onto
+ * a file and a folder onto a folder.
+ */
+const ORGANISE: Record<
+  DavKind,
+  {
+    file: number;
+    fileOntoFolder: number;
+    folderOntoFile: number[];
+    favorite: [status: number, shown: string | null];
+    favorites: string;
+  }
+> = {
+  apache: {
+    file: 201,
+    fileOntoFolder: 412,
+    // The folder form of the destination runs through a file: 404, then 412 without the "/".
+    folderOntoFile: [404, 412],
+    // mod_dav keeps the property: the star shows, and stays in the next listing.
+    favorite: [207, null],
+    // A server without REPORT may answer 501 (RFC 3253 §3.6); the app says the status.
+    favorites: "Erreur du serveur (501)",
+  },
+  nginx: {
+    // nginx answers 204 No Content for a destination it creates, where RFC
+    // 4918 §9.8.5 and §9.9.4 call for 201; below 300 is a success to the app.
+    file: 204,
+    // 409 where a taken destination under "Overwrite: F" calls for 412: the
+    // app shows the status (see TAKEN).
+    fileOntoFolder: 409,
+    folderOntoFile: [412],
+    // No PROPPATCH and no REPORT: 405, as RFC 4918 allows for a method the server does not support.
+    favorite: [405, "Favori impossible (405)"],
+    favorites: "Erreur du serveur (405)",
+  },
+  rclone: {
+    file: 201,
+    fileOntoFolder: 412,
+    folderOntoFile: [412],
+    // A 207 whose propstat refuses the property with 403 (RFC 4918 §9.2.1).
+    favorite: [207, "Favori impossible (403)"],
+    // 400 Bad Request to a REPORT it does not know, where RFC 3253 §3.6 calls for 403
+    // (a report the resource does not support) and a server without REPORT says 405 or 501.
+    favorites: "Erreur du serveur (400)",
+  },
+};
+
 for (const kind of DAV_KINDS) {
   test.describe(`${kind} serve webdav`, () => {
     test.use({ davKind: kind });
@@ -318,6 +378,76 @@ for (const kind of DAV_KINDS) {
       expect(searches.map((e) => e.status)).toEqual([SEARCH_STATUS[kind]]);
       await page.locator("#hdBack").click();
       await expect(page.locator("#flt")).toHaveValue("Note");
+    });
+
+    for (const [verb, done, refused] of [
+      ["Déplacer", "Déplacé", "Déplacement impossible"],
+      ["Copier", "Copié", "Copie impossible"],
+    ] as const) {
+      test(`${verb}: a file and a folder into Documents, onto free and taken names`, async ({
+        page,
+        drive,
+      }) => {
+        seedDavFiles(drive.server, DAV_TAKEN);
+        await page.locator("#hdAction").click();
+        await expect(titles(page)).toHaveText(ROOT);
+        const { file, fileOntoFolder, folderOntoFile } = ORGANISE[kind];
+        const taken = "Un élément porte déjà ce nom dans « Documents »";
+        const onto = (status: number) => (status === 412 ? taken : `${refused} (${status})`);
+        for (const [name, statuses, message] of [
+          ["Été 2026.txt", [file], `${done} dans « Documents »`],
+          ["Photos du téléphone", [201], `${done} dans « Documents »`],
+          ["Note 9.txt", [412], taken],
+          ["Budget 2026.xlsx", [fileOntoFolder], onto(fileOntoFolder)],
+          ["Vide", [412], taken],
+          ["Archives #1 %", folderOntoFile, taken],
+        ] as const) {
+          const before = drive.exchanges.length;
+          await place(page, name, verb);
+          expect(await answers(drive, before, statuses.length), name).toEqual(statuses);
+          await expect(toast(page)).toHaveText(message);
+        }
+        // What went is in Documents, with all a folder held; what was refused is where it was.
+        const moving = verb === "Déplacer";
+        expect(
+          ["/Été 2026.txt", "/Photos du téléphone/Photo 2.jpg"].map((p) => [
+            drive.onDisk(p),
+            drive.onDisk(`/Documents${p}`),
+          ]),
+        ).toEqual([
+          [!moving, true],
+          [!moving, true],
+        ]);
+        const kept = ["/Note 9.txt", "/Budget 2026.xlsx", "/Vide", "/Archives #1 %/Reçu ?.pdf"];
+        expect(kept.filter((path) => !drive.onDisk(path))).toEqual([]);
+        expect(drive.onDisk("/Documents/Archives #1 %/Reçu ?.pdf")).toBe(false);
+        await expect(titles(page)).toHaveText(
+          moving ? ROOT.filter((n) => n !== "Été 2026.txt" && n !== "Photos du téléphone") : ROOT,
+        );
+        await row(page, "Documents").click();
+        await expect(row(page, "Photos du téléphone")).toBeVisible();
+        await expect(row(page, "Été 2026.txt")).toBeVisible();
+      });
+    }
+
+    test("sets a favourite, and lists the favourites", async ({ page, drive }) => {
+      const [status, shown] = ORGANISE[kind].favorite;
+      await row(page, "Note 10.txt").getByRole("button", { name: "Options" }).click();
+      await sheetRow(page, "Ajouter aux favoris").click();
+      expect(await answers(drive, 0)).toEqual([status]);
+      const star = row(page, "Note 10.txt").getByRole("img", { name: "Favori" });
+      if (shown === null) {
+        await expect(star).toBeVisible();
+        await page.locator("#hdAction").click();
+        await expect.poll(() => drive.exchanges.length).toBe(3);
+        await expect(star).toBeVisible();
+      } else {
+        await expect(toast(page)).toHaveText(shown);
+        await expect(star).toHaveCount(0);
+      }
+      await page.locator("#flFav").click();
+      await expect(page.locator(".fv-error")).toContainText(ORGANISE[kind].favorites);
+      expect(drive.exchanges.at(-1)?.request.method).toBe("REPORT");
     });
 
     test("a folder removed behind the app's back is missing, until it is back", async ({

@@ -19,6 +19,9 @@ export type Route =
   | "list"
   | "mkcol"
   | "move"
+  | "copy"
+  | "favorite"
+  | "favorites"
   | "delete"
   | "shareList"
   | "search"
@@ -49,6 +52,9 @@ const DAV_METHODS: Record<string, Route> = {
   PROPFIND: "list",
   MKCOL: "mkcol",
   MOVE: "move",
+  COPY: "copy",
+  PROPPATCH: "favorite",
+  REPORT: "favorites",
   DELETE: "delete",
 };
 
@@ -96,6 +102,7 @@ export interface Entry {
   size?: number;
   id?: string;
   preview?: boolean;
+  favorite?: boolean;
   /** Its getlastmodified, an HTTP date; a fixed one of March 2025 by default. */
   mtime?: string;
 }
@@ -131,8 +138,8 @@ const MULTISTATUS =
   '<?xml version="1.0"?>\n' +
   '<d:multistatus xmlns:d="DAV:" xmlns:s="http://sabredav.org/ns" xmlns:oc="http://owncloud.org/ns" xmlns:nc="http://nextcloud.org/ns">';
 
-/** One response of a listing or a search, in the server's form. */
-function one(href: string, e: Entry): string {
+/** One `response` of a multistatus (a listing, a search), in the server's form. */
+function responseOf(href: string, e: Entry): string {
   return (
     "<d:response>" +
     `<d:href>${xml(href)}</d:href>` +
@@ -143,20 +150,44 @@ function one(href: string, e: Entry): string {
     `<oc:size>${e.size ?? 1200}</oc:size>` +
     (e.id ? `<oc:fileid>${xml(e.id)}</oc:fileid>` : "") +
     `<nc:has-preview>${e.preview ? "true" : "false"}</nc:has-preview>` +
+    `<oc:favorite>${e.favorite ? 1 : 0}</oc:favorite>` +
     "</d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat>" +
     "</d:response>"
   );
 }
 
+function multistatusOf(responses: string[]): string {
+  return MULTISTATUS + responses.join("") + "</d:multistatus>";
+}
+
 /** A depth-1 multistatus for `path` holding `entries`, in the server's form. */
 export function multistatus(path: string, entries: readonly Entry[], user = "camille"): string {
   const folder = path.endsWith("/") ? path : `${path}/`;
-  return (
-    MULTISTATUS +
-    one(hrefOf(user, folder), { name: "", dir: true }) +
-    entries.map((e) => one(hrefOf(user, folder + e.name) + (e.dir ? "/" : ""), e)).join("") +
-    "</d:multistatus>"
-  );
+  return multistatusOf([
+    responseOf(hrefOf(user, folder), { name: "", dir: true }),
+    ...entries.map((e) => responseOf(hrefOf(user, folder + e.name) + (e.dir ? "/" : ""), e)),
+  ]);
+}
+
+/** The answer to a REPORT of the favourites: every entry of `tree` marked as one, by its path. */
+export function favoritesOf(tree: Record<string, Entry[]>, user = "camille"): string {
+  const found: string[] = [];
+  for (const [folder, entries] of Object.entries(tree)) {
+    for (const e of entries) {
+      if (!e.favorite) continue;
+      const path = `${folder === "/" ? "" : folder}/${e.name}`;
+      found.push(responseOf(hrefOf(user, path) + (e.dir ? "/" : ""), e));
+    }
+  }
+  return multistatusOf(found);
+}
+
+/** A PROPPATCH's answer: a 207 whose propstat for `oc:favorite` has `status`. */
+export function favoriteAnswer(href: string, status = "HTTP/1.1 200 OK"): string {
+  return multistatusOf([
+    `<d:response><d:href>${xml(href)}</d:href><d:propstat><d:prop><oc:favorite/></d:prop>` +
+      `<d:status>${status}</d:status></d:propstat></d:response>`,
+  ]);
 }
 
 /** The answer to a search: each entry found at its own path, in the order given. */
@@ -164,7 +195,9 @@ export function foundMultistatus(
   found: readonly [path: string, Entry][],
   user = "camille",
 ): string {
-  const responses = found.map(([path, e]) => one(hrefOf(user, path) + (e.dir ? "/" : ""), e));
+  const responses = found.map(([path, e]) =>
+    responseOf(hrefOf(user, path) + (e.dir ? "/" : ""), e),
+  );
   return `${MULTISTATUS}${responses.join("")}</d:multistatus>`;
 }
 
@@ -343,7 +376,12 @@ export class StubServer {
       }
       case "mkcol":
       case "move":
+      case "copy":
         return { status: 201, body: "" };
+      case "favorite":
+        return { status: 207, body: favoriteAnswer(new URL(r.url).pathname) };
+      case "favorites":
+        return { status: 207, body: favoritesOf(this.tree) };
       case "delete":
         if (this.trashes) this.toTrash(pathOf(r.url));
         return { status: 204, body: "" };

@@ -43,6 +43,8 @@ test("a new link is read-only, copied and handed to the share dialog", async ({ 
   await expect(toast(page)).toHaveText(`(démo) Partage : ${url}`);
   // The sample server keeps it: the sheet lists it the next time.
   await page.evaluate(() => window.handleBack?.());
+  await page.clock.runFor(3000);
+  await expect(toast(page)).toBeHidden();
   await openShare(page, "Logo.png");
   await expect(page.locator("#sheet .sh-url")).toHaveText(url);
 });

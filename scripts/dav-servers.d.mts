@@ -26,5 +26,7 @@ export const DAV_USER: string;
 export const DAV_PASSWORD: string;
 export const DAV_KINDS: DavKind[];
 export const DAV_SAMPLE: DavSampleEntry[];
+/** The sample tree with names taken in "Documents": a file and folders of the root's names. */
+export const DAV_TAKEN: DavSampleEntry[];
 export function startDavServer(kind: DavKind): Promise<DavServer>;
 export function seedDavFiles(server: DavServer, entries?: DavSampleEntry[]): void;

@@ -277,6 +277,15 @@ export const DAV_SAMPLE = [
   { path: "/Note 9.txt", size: 9, mtime: "2025-11-04T08:00:00Z" },
 ];
 
+/** The sample tree, and in "Documents" the names a move or copy from the root finds taken. */
+export const DAV_TAKEN = [
+  ...DAV_SAMPLE,
+  { path: "/Documents/Note 9.txt", size: 3, mtime: "2026-03-01T09:00:00Z" },
+  { path: "/Documents/Vide", mtime: "2026-03-01T09:00:00Z" },
+  { path: "/Documents/Budget 2026.xlsx", mtime: "2026-03-01T09:00:00Z" },
+  { path: "/Documents/Archives #1 %", size: 4, mtime: "2026-03-01T09:00:00Z" },
+];
+
 /** Empties the user's folder on disk, then lays out `entries` (a size for a file, none for a folder). */
 export function seedDavFiles(server, entries = DAV_SAMPLE) {
   rmSync(server.files, { recursive: true, force: true });

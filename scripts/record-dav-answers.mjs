@@ -7,19 +7,10 @@
 // the request sent, and the status, content type and body received. Every
 // case starts from the sample tree laid out afresh.
 import { writeFileSync } from "node:fs";
-import { DAV_KINDS, DAV_SAMPLE, DAV_USER, seedDavFiles, startDavServer } from "./dav-servers.mjs";
+import { DAV_KINDS, DAV_TAKEN, DAV_USER, seedDavFiles, startDavServer } from "./dav-servers.mjs";
 
 const OC = "http://owncloud.org/ns";
 const NC = "http://nextcloud.org/ns";
-
-/** The sample tree, and in "Documents" the names the cases find taken. */
-const TREE = [
-  ...DAV_SAMPLE,
-  { path: "/Documents/Note 9.txt", size: 3, mtime: "2026-03-01T09:00:00Z" },
-  { path: "/Documents/Vide", mtime: "2026-03-01T09:00:00Z" },
-  { path: "/Documents/Budget 2026.xlsx", mtime: "2026-03-01T09:00:00Z" },
-  { path: "/Documents/Archives #1 %", size: 4, mtime: "2026-03-01T09:00:00Z" },
-];
 
 // The app's bodies, as src/server sends them.
 const PROPS =
@@ -121,7 +112,7 @@ for (const kind of DAV_KINDS) {
   const recorded = {};
   try {
     for (const [name, { before, ...request }] of Object.entries(CASES)) {
-      seedDavFiles(server, TREE);
+      seedDavFiles(server, DAV_TAKEN);
       if (before) await send(server, CASES[before]);
       recorded[name] = { request, ...(await send(server, request)) };
     }

@@ -174,10 +174,62 @@ function steps(page) {
       },
     ],
     [
-      "files-folder",
+      "chooser",
       async () => {
         await click("#vwBack");
         await close();
+        await row("Présentation Corvane.pptx").locator(".row-btn").click();
+        await sheetRow("Déplacer").click();
+        await page.locator("#chList .sheet-row").first().waitFor();
+      },
+    ],
+    [
+      "chooser-folder",
+      async () => {
+        await page.locator("#chList .sheet-row", { hasText: "Photos du téléphone" }).click();
+        await page.locator("#chList .sheet-row", { hasText: "2026" }).waitFor();
+      },
+    ],
+    [
+      "sheet-sort",
+      async () => {
+        await close();
+        await click("#flSort");
+      },
+    ],
+    [
+      "files-sorted",
+      async () => {
+        await page.locator("#sheet [role=radio]", { hasText: "Plus grands d'abord" }).click();
+        await row("Logo.png").locator(".row-btn").click();
+        await sheetRow("Ajouter aux favoris").click();
+        await row("Logo.png").locator(".fl-fav").waitFor();
+      },
+    ],
+    [
+      "selection",
+      async () => {
+        await row("Logo.png").locator(".fl-open").click({ button: "right" });
+        await row("Budget").locator(".fl-open").click();
+      },
+    ],
+    ["confirm-delete-several", async () => click("#flBar .danger")],
+    [
+      "favorites",
+      async () => {
+        await close();
+        await click("#hdBack");
+        await click("#flFav");
+        await page.locator("#fvList").waitFor();
+      },
+    ],
+    [
+      "files-folder",
+      async () => {
+        await close();
+        await click("#hdBack");
+        await click("#flSort");
+        await sheetRow("Nom A → Z").click();
         await row("Documents").click();
         await page.locator("#hdTitle", { hasText: "Documents" }).waitFor();
       },

@@ -8,6 +8,7 @@ import { moreScreen } from "./account";
 import type { DeviceModule } from "./device/contract";
 import { useDevice } from "./device/current";
 import { nativeDevice } from "./device/native";
+import { favoritesScreen } from "./favorites";
 import { filesScreen } from "./files";
 import { editorOverlay, newNote, notesScreen } from "./notes";
 import { drafts } from "./notes/drafts";
@@ -48,6 +49,7 @@ function start(module: DeviceModule): void {
       }),
       resultsScreen(files),
       trashScreen,
+      favoritesScreen,
     ],
     overlays: [editorOverlay, viewerOverlay, flowOverlay],
     showLogin,

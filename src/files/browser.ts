@@ -10,7 +10,18 @@ import { open } from "../shell/nav";
 import { matching } from "./filter";
 import { openPath } from "./listing";
 import { addMenu } from "./menus";
-import { drawRows, followScroll, onListTap, showRows, viewport } from "./rows";
+import { inOrder } from "./order";
+import {
+  drawRows,
+  followScroll,
+  letGo,
+  onListTap,
+  onMenu,
+  onPress,
+  onPressMove,
+  showRows,
+  viewport,
+} from "./rows";
 import type { FilesCtx } from "./state";
 import { lazyThumbs } from "./thumbs";
 import "./files.css";
@@ -46,19 +57,23 @@ export function emptyView(ctx: FilesCtx): TemplateResult {
 }
 
 /** "Mes fichiers", as the header names the root, then one crumb per segment, each leading to the path up to it. */
-function crumbsView(ctx: FilesCtx): TemplateResult {
-  const names = ctx.state.path.split("/").filter(Boolean);
+export function crumbsView(
+  path: string,
+  go: (to: string) => void,
+  id = "flCrumbs",
+): TemplateResult {
+  const names = path.split("/").filter(Boolean);
   const crumbs = [
     { label: "Mes fichiers", to: "/" },
     ...names.map((name, k) => ({ label: name, to: `/${names.slice(0, k + 1).join("/")}` })),
   ];
-  return html`<nav class="fl-crumbs" id="flCrumbs" aria-label="Fil d'Ariane">
+  return html`<nav class="fl-crumbs" id=${id} aria-label="Fil d'Ariane">
     ${crumbs.map(
       (c, k) =>
         html`${k > 0 ? html`<span class="fl-sep" aria-hidden="true"> › </span>` : nothing}
           <button type="button" class="fl-crumb"
             aria-current=${k === crumbs.length - 1 ? "location" : nothing}
-            @click=${() => openPath(ctx, c.to)}>${c.label}</button>`,
+            @click=${() => go(c.to)}>${c.label}</button>`,
     )}
   </nav>`;
 }
@@ -95,7 +110,12 @@ export function topView(ctx: FilesCtx): TemplateResult {
         aria-label="Rechercher dans ce dossier" .value=${live(ctx.state.filter)} @input=${onFilter}
         @keydown=${onKey} />
     </div>
-    ${ctx.state.path === "/" ? nothing : crumbsView(ctx)}`;
+    ${
+      ctx.state.path === "/"
+        ? html`<div class="chips"><button type="button" class="chip fl-chip" id="flFav"
+            @click=${() => open("favorites")}>${svg("star", 18)}Favoris</button></div>`
+        : crumbsView(ctx.state.path, (to) => openPath(ctx, to))
+    }`;
 }
 
 /** Below the rows the filter keeps, while it holds text: the search of the whole Drive. */
@@ -118,14 +138,19 @@ export function bottomView(ctx: FilesCtx): TemplateResult {
 
 /** The rows' list; `drawnRows` fills it with the rows near the visible part. */
 export function listView(): TemplateResult {
-  return html`<div class="list fl-list" id="flList" role="list" @click=${onListTap}></div>`;
+  return html`<div class="list fl-list" id="flList" role="list" @click=${onListTap}
+    @pointerdown=${onPress} @pointermove=${onPressMove} @pointerup=${letGo}
+    @pointercancel=${letGo} @pointerleave=${letGo} @contextmenu=${onMenu}></div>`;
 }
 
 /** After each drawing: the crumbs, the rows of the list, the thumbnails. */
 export function drawnRows(main: HTMLElement, data: FileEntry[] | null, ctx: FilesCtx): void {
   showLastCrumb(main.querySelector<HTMLElement>("#flCrumbs"), ctx.state.path);
   const list = main.querySelector<HTMLElement>("#flList");
-  if (list && data) showRows(ctx, list, data, shownOf(data, ctx.state.filter), viewport());
+  if (list && data) {
+    const items = inOrder(data, ctx.state.sort.order);
+    showRows(ctx, list, items, shownOf(items, ctx.state.filter), viewport());
+  }
   followScroll();
   lazyThumbs(ctx.scope, drawRows);
 }

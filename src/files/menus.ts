@@ -7,6 +7,7 @@ import { go } from "../shell/nav";
 import { type SheetOption, sheet } from "../shell/sheet";
 import { openItem, saveToPhone, shareLink, webFile } from "./actions";
 import { deleteItem, newFolder, renameItem, uploadFiles } from "./changes";
+import { organiseOptions } from "./select";
 import type { FilesCtx } from "./state";
 
 /** Opens the note editor on a new note; handed in by the composition root. */
@@ -26,7 +27,7 @@ function detailsView(entry: FileEntry): TemplateResult {
   </div>`;
 }
 
-/** The options sheet of an entry, after its details: three options for a folder, five or six for a file. */
+/** The options sheet of an entry, after its details: six options for a folder, eight or nine for a file. */
 export function itemMenu(ctx: FilesCtx, entry: FileEntry): void {
   const options: SheetOption[] = [];
   if (!entry.dir) {
@@ -47,6 +48,7 @@ export function itemMenu(ctx: FilesCtx, entry: FileEntry): void {
   options.push(
     { icon: "link", label: "Partager un lien", action: () => shareLink(ctx, entry) },
     { icon: "edit", label: "Renommer", action: () => renameItem(ctx, entry) },
+    ...organiseOptions(ctx, entry),
     { icon: "trash", label: "Supprimer", action: () => deleteItem(ctx, entry), style: "danger" },
   );
   sheet(entry.name, options, nothing, null, detailsView(entry));

@@ -11,6 +11,7 @@ import { svg } from "../shell/icons";
 import { setStyle } from "../shell/style";
 import { openItem } from "./actions";
 import { itemMenu } from "./menus";
+import { pick, selecting, toggle } from "./select";
 import type { FilesCtx } from "./state";
 import { type Thumbs, thumbCache, watchCells } from "./thumbs";
 
@@ -85,16 +86,30 @@ export function nameView(name: string): TemplateResult {
     ><span class="fl-head">${head}</span><span class="fl-tail">${tail}</span></span>`;
 }
 
-function rowView(e: FileEntry, at: number, thumbs: Thumbs): TemplateResult {
-  return html`<div class="row fl-row" role="listitem" data-i=${at}>
-    <button type="button" class="fl-open">
+const star = html`<span class="fl-fav" role="img" aria-label="Favori">${svg("star", 16)}</span>`;
+
+/**
+ * One row. During a selection (`selected` given) the row is a check box that
+ * a tap ticks, and has no options button.
+ */
+function rowView(
+  e: FileEntry,
+  at: number,
+  thumbs: Thumbs,
+  selected: ReadonlyMap<string, FileEntry> | null,
+): TemplateResult {
+  const on = selected?.has(e.path) === true;
+  return html`<div class="row fl-row ${on ? "on" : ""}" role="listitem" data-i=${at}>
+    <button type="button" class="fl-open" role=${selected ? "checkbox" : nothing}
+      aria-checked=${selected ? String(on) : nothing}>
       ${cellView(e, thumbs)}
       <span class="row-main">
-        ${nameView(e.name)}
+        <span class="fl-line">${nameView(e.name)}${e.favorite ? star : nothing}</span>
         <span class="row-sub">${subLine(e)}</span>
       </span>
+      ${selected ? html`<span class="fl-box" aria-hidden="true">${on ? svg("check", 18, 2.6) : nothing}</span>` : nothing}
     </button>
-    <button type="button" class="row-btn" aria-label="Options">${svg("more", 22)}</button>
+    ${selected ? nothing : html`<button type="button" class="row-btn" aria-label="Options">${svg("more", 22)}</button>`}
   </div>`;
 }
 
@@ -125,12 +140,13 @@ function draw(b: Build, view: Viewport): void {
   const { first, last } = windowOf(count, scroll - offset, view.height, rowH);
   b.list.style.setProperty("--fl-row-h", `${rowH}px`);
   const thumbs = b.ctx.scope.own(thumbCache);
+  const selected = selecting(b.ctx.state) ? b.ctx.state.selected : null;
   render(
     html`<div class="fl-spacer" ${setStyle({ height: `${first * rowH}px` })}></div>
       ${repeat(
         b.shown.slice(first, last),
         (at) => b.items[at],
-        (at) => rowView(b.items[at] as FileEntry, at, thumbs),
+        (at) => rowView(b.items[at] as FileEntry, at, thumbs, selected),
       )}
       <div class="fl-spacer" ${setStyle({ height: `${(count - last) * rowH}px` })}></div>`,
     b.list,
@@ -174,12 +190,72 @@ export function followScroll(): void {
   window.addEventListener("resize", drawSoon);
 }
 
-/** A tap in the list: the options button opens the sheet, anywhere else in a row opens the entry. */
-export function onListTap(event: Event): void {
-  const target = event.target as Element;
-  const row = target.closest<HTMLElement>(".fl-row");
+/** The entry of the row under `target`, with the build that shows it. */
+function rowAt(target: EventTarget | null): { b: Build; entry: FileEntry } | null {
+  const row = (target as Element | null)?.closest?.<HTMLElement>(".fl-row");
   const entry = row ? build?.items[Number(row.dataset.i)] : undefined;
-  if (!entry || !build) return;
-  if (target.closest(".row-btn")) itemMenu(build.ctx, entry);
-  else void openItem(build.ctx, entry);
+  return entry && build ? { b: build, entry } : null;
+}
+
+/**
+ * A tap in the list: the options button opens the sheet, anywhere else in a
+ * row opens the entry, or during a selection ticks it. The tap that ends a
+ * long press only lets go of it.
+ */
+export function onListTap(event: Event): void {
+  const found = rowAt(event.target);
+  if (held) {
+    held = false;
+    return;
+  }
+  if (!found) return;
+  const { b, entry } = found;
+  if (selecting(b.ctx.state)) toggle(b.ctx, entry);
+  else if ((event.target as Element).closest(".row-btn")) itemMenu(b.ctx, entry);
+  else void openItem(b.ctx, entry);
+}
+
+/** How long a press on a row lasts before it selects the row. */
+const LONG_PRESS = 500;
+/** How far the finger may move during a press (a scroll) before it no longer counts. */
+const SLOP = 10;
+
+let press: { x: number; y: number; cancel: () => void } | null = null;
+/** A long press has just selected a row: the tap that ends it does nothing more. */
+let held = false;
+
+/** The press ends: lifted, cancelled, or moved into a scroll. */
+export function letGo(): void {
+  press?.cancel();
+  press = null;
+}
+
+/** A press on a row: held for LONG_PRESS, it selects the row. */
+export function onPress(event: PointerEvent): void {
+  letGo();
+  held = false;
+  const found = rowAt(event.target);
+  if (event.button !== 0 || !found || (event.target as Element).closest(".row-btn")) return;
+  const { b, entry } = found;
+  const cancel = b.ctx.scope.timer(LONG_PRESS, () => {
+    press = null;
+    held = true;
+    pick(b.ctx, entry);
+  });
+  press = { x: event.clientX, y: event.clientY, cancel };
+}
+
+export function onPressMove(event: PointerEvent): void {
+  if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > SLOP) letGo();
+}
+
+/** A right click, the context-menu key, or the phone's own long press: the row is selected. */
+export function onMenu(event: MouseEvent): void {
+  const found = rowAt(event.target);
+  if (!found) return;
+  event.preventDefault();
+  // The phone's long press comes while the finger is still down: its tap ends it.
+  if (press) held = true;
+  letGo();
+  pick(found.b.ctx, found.entry);
 }

@@ -84,6 +84,12 @@ export const IC = {
   sync: svgTag`<path d="M20 12a8 8 0 1 1-2.34-5.66L20 8.7"/><path d="M20 3.8v4.9h-4.9"/>`,
   // A magnifying glass.
   search: svgTag`<circle cx="11" cy="11" r="6.5"/><path d="M15.8 15.8l4.7 4.7"/>`,
+  // The folder with an arrow pointing right across it.
+  move: svgTag`${FOLDER}<path d="M8.5 13.5h7"/><path d="M12.5 10.5l3 3-3 3"/>`,
+  // Three lines getting shorter downwards, beside an arrow pointing down.
+  sort: svgTag`<path d="M3.5 6h9"/><path d="M3.5 12h6.5"/><path d="M3.5 18h4"/><path d="M17.5 4.5v15"/><path d="M14 16l3.5 3.5L21 16"/>`,
+  // A tick.
+  check: svgTag`<path d="M5 12.5l4.5 4.5L19 7"/>`,
   // A five-pointed star.
   star: svgTag`<path d="M12 3.5l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z"/>`,
   // A label with a hole near its point.
@@ -98,8 +104,6 @@ export const IC = {
   close: svgTag`<path d="M6 6l12 12"/><path d="M18 6L6 18"/>`,
   // A crescent moon, its horns to the upper right.
   look: svgTag`<path d="M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z"/>`,
-  // A tick.
-  check: svgTag`<path d="M5 12.5l4.5 4.5L19 7.5"/>`,
   // Two heads and shoulders, the second one half behind the first.
   group: svgTag`<circle cx="9" cy="8" r="3.5"/><path d="M2.5 20c.4-3.4 3.1-5.8 6.5-5.8s6.1 2.4 6.5 5.8"/><path d="M15.5 4.8a3.5 3.5 0 0 1 0 6.4"/><path d="M17.5 14.6c2.2.8 3.7 2.8 4 5.4"/>`,
   // A plus sign.
