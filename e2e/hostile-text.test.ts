@@ -104,7 +104,10 @@ test.describe("hostile texts from the server", () => {
       stub.on("share", () => failure(404, HOSTILE[i]?.text ?? ""));
       await row.locator(".row-btn").click();
       await page.locator("#sheet .sheet-row", { hasText: "Partager un lien" }).click();
-      expect(await rawText(page.locator("#sheet .sheet-title"))).toBe(`Partager « ${name} »`);
+      // The share sheet comes with its own file, once asked for.
+      await expect
+        .poll(() => rawText(page.locator("#sheet .sheet-title")))
+        .toBe(`Partager « ${name} »`);
       await page.locator("#shNew").click();
       await seeToast(page, HOSTILE[i]?.text ?? "");
       await closeSheet(page);
