@@ -62,7 +62,10 @@ export default defineConfig({
     // pieces the bundler would split off.
     rolldownOptions: {
       output: {
-        codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: chunkOf }] },
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [{ name: chunkOf, debugName: "start, later, demo" }],
+        },
       },
       // Capacitor's core registers its own plug-ins (cookies, HTTP, system bars)
       // with their web implementations when it loads; the app uses none of

@@ -101,13 +101,6 @@ function steps(page) {
       },
     ],
     [
-      "files-search-none",
-      async () => {
-        await page.fill("#flt", "zzz");
-        await page.locator("#main .empty").waitFor();
-      },
-    ],
-    [
       "search-results",
       async () => {
         await click("#flDrive");
@@ -115,9 +108,16 @@ function steps(page) {
       },
     ],
     [
-      "sheet-add",
+      "files-search-none",
       async () => {
         await click("#hdBack");
+        await page.fill("#flt", "zzz");
+        await page.locator("#main .empty").waitFor();
+      },
+    ],
+    [
+      "sheet-add",
+      async () => {
         await page.fill("#flt", "");
         await click("#fab");
       },
