@@ -157,7 +157,7 @@ function responseOf(href: string, e: Entry): string {
 }
 
 function multistatusOf(responses: string[]): string {
-  return MULTISTATUS + responses.join("") + "</d:multistatus>";
+  return `${MULTISTATUS}${responses.join("")}</d:multistatus>`;
 }
 
 /** A depth-1 multistatus for `path` holding `entries`, in the server's form. */

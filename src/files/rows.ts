@@ -9,41 +9,12 @@ import { byId } from "../shell/dom";
 import { kind, nameParts, size, when } from "../shell/format";
 import { svg } from "../shell/icons";
 import { setStyle } from "../shell/style";
+import { rootPx, rowHeight, windowOf } from "../shell/window";
 import { openItem } from "./actions";
 import { itemMenu } from "./menus";
 import { pick, selecting, toggle } from "./select";
 import type { FilesCtx } from "./state";
 import { type Thumbs, thumbCache, watchCells } from "./thumbs";
-
-/**
- * Height of one row in CSS pixels for a root font size: four times that size,
- * whole pixels, 64 at the least. Rows thus grow with the phone's text size,
- * keeping room for a second line of size and date; each drawing gives the
- * list this height for its rows.
- */
-export function rowHeight(rootPx: number): number {
-  return Math.max(64, Math.round(4 * rootPx));
-}
-
-/**
- * Rows are drawn this far beyond the visible part: more than the 200 px
- * within which thumbnails are asked for, so that the watcher sees every cell
- * that comes that near.
- */
-const SPARE = 320;
-
-/** The rows [first, last) of a list of `count` rows of which [top, top + height) is visible. */
-export function windowOf(
-  count: number,
-  top: number,
-  height: number,
-  rowH = rowHeight(16),
-  spare = SPARE,
-): { first: number; last: number } {
-  const first = Math.min(count, Math.max(0, Math.floor((top - spare) / rowH)));
-  const last = Math.min(count, Math.max(first, Math.ceil((top + height + spare) / rowH)));
-  return { first, last };
-}
 
 interface Build {
   ctx: FilesCtx;
@@ -128,8 +99,7 @@ let offset = 0;
 export function viewport(): Viewport {
   const main = byId("main");
   if (build?.list.isConnected) offset = build.list.offsetTop;
-  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return { scrollTop: main.scrollTop, height: main.clientHeight, rowH: rowHeight(rootPx) };
+  return { scrollTop: main.scrollTop, height: main.clientHeight, rowH: rowHeight(rootPx()) };
 }
 
 function draw(b: Build, view: Viewport): void {

@@ -7,8 +7,30 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { byId } from "./dom";
 import { setStyle } from "./style";
 
-/** Rows are drawn this far, in pixels, beyond each edge of the visible part. */
-const SPARE = 320;
+/**
+ * Rows are drawn this far, in pixels, beyond each edge of the visible part:
+ * more than the 200 px within which the folder browser asks for thumbnails,
+ * so that its watcher sees every cell that comes that near.
+ */
+export const SPARE = 320;
+
+/** A row's height in pixels for a root font size: `rem` times that size, whole pixels, 64 at the least. */
+export function rowHeight(rootPx: number, rem = 4): number {
+  return Math.max(64, Math.round(rem * rootPx));
+}
+
+/** The rows [first, last) of a list of `count` rows of which [top, top + height) is visible. */
+export function windowOf(
+  count: number,
+  top: number,
+  height: number,
+  rowH = rowHeight(16),
+  spare = SPARE,
+): { first: number; last: number } {
+  const first = Math.min(count, Math.max(0, Math.floor((top - spare) / rowH)));
+  const last = Math.min(count, Math.max(first, Math.ceil((top + height + spare) / rowH)));
+  return { first, last };
+}
 
 interface Windowed<T> {
   list: HTMLElement;
@@ -22,22 +44,21 @@ interface Windowed<T> {
 let shown: Windowed<unknown> | null = null;
 let frame = 0;
 
-/** A row's height for the text size in force: `rem` times the root font size, 64 px at the least. */
-function rowHeight(rem: number): number {
-  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  return Math.max(64, Math.round(rem * rootPx));
+/** The root font size in force, in pixels. */
+export function rootPx(): number {
+  return Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
 }
 
 function draw(): void {
   if (!shown?.list.isConnected) return;
   const { list, items, key, row, rem } = shown;
   const main = byId("main");
-  const rowH = rowHeight(rem);
-  const top = main.scrollTop - list.offsetTop;
-  const first = Math.min(items.length, Math.max(0, Math.floor((top - SPARE) / rowH)));
-  const last = Math.min(
+  const rowH = rowHeight(rootPx(), rem);
+  const { first, last } = windowOf(
     items.length,
-    Math.max(first, Math.ceil((top + main.clientHeight + SPARE) / rowH)),
+    main.scrollTop - list.offsetTop,
+    main.clientHeight,
+    rowH,
   );
   list.style.setProperty("--row-h", `${rowH}px`);
   render(

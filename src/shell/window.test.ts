@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { windowOf } from "./rows";
+import { windowOf } from "./window";
 
 // Rows of 64 px, 320 px drawn beyond each edge of a 700 px tall view.
 describe("windowOf", () => {
