@@ -198,7 +198,7 @@ export function foundMultistatus(
   const responses = found.map(([path, e]) =>
     responseOf(hrefOf(user, path) + (e.dir ? "/" : ""), e),
   );
-  return `${MULTISTATUS}${responses.join("")}</d:multistatus>`;
+  return multistatusOf(responses);
 }
 
 /** The trash's depth-1 multistatus, in the server's form. */
