@@ -3,13 +3,13 @@
 // search, and the way back to the folder as it was filtered.
 import type { Page } from "@playwright/test";
 import { expectInert, expectNoSidewaysScroll, fileSafe, HOSTILE, watchPayloads } from "./corpus";
+import { titles } from "./files-page";
 import { deferred, expect, type NativeShell, test } from "./fixtures";
 import { pullDown } from "./gestures";
 import { type Entry, type StubServer, serveStub } from "./server-stub";
 
 type Shell = NativeShell & { start(): Promise<void> };
 
-const titles = (page: Page) => page.locator("#flList .row-title");
 const results = (page: Page) => page.locator("#main .rs-row .row-title");
 const driveRow = (page: Page) => page.locator("#flDrive");
 const UNAVAILABLE = "La recherche dans tout le Drive n'est pas disponible sur ce serveur";

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { fieldState, markField } from "./fields";
+import { row, sheetRow, titles, toast } from "./files-page";
 import {
   ACCOUNT,
   type DeviceAnswer,
@@ -100,12 +101,6 @@ const TREE: Tree = {
   ],
 };
 
-const titles = (page: Page) => page.locator("#flList .row-title");
-const row = (page: Page, name: string) =>
-  page.locator(".fl-row").filter({ has: page.locator(".row-title", { hasText: name }) });
-const toast = (page: Page) => page.locator("#toast");
-const sheetRow = (page: Page, label: string) =>
-  page.locator("#sheet .sheet-row").filter({ hasText: label });
 const options = (page: Page, name: string) =>
   row(page, name).getByRole("button", { name: "Options" }).click();
 

@@ -2,6 +2,7 @@
 // chooser, favourites marked and listed, the order of the rows, and several
 // entries selected at once; every request checked as the server gets it.
 import type { Page } from "@playwright/test";
+import { row, sheetRow, titles, toast } from "./files-page";
 import {
   type DeviceAnswer,
   DeviceFailure,
@@ -50,12 +51,6 @@ const TREE: Record<string, Entry[]> = {
 
 const ROOT = ["Archives", "Documents", "Photos", "Budget.xlsx", "Note.txt", "Rapport.pdf"];
 
-const titles = (page: Page) => page.locator("#flList .row-title");
-const row = (page: Page, name: string) =>
-  page.locator(".fl-row").filter({ has: page.locator(".row-title", { hasText: name }) });
-const toast = (page: Page) => page.locator("#toast");
-const sheetRow = (page: Page, label: string) =>
-  page.locator("#sheet .sheet-row").filter({ hasText: label });
 const options = (page: Page, name: string) =>
   row(page, name).getByRole("button", { name: "Options" }).click();
 const chooserRows = (page: Page) => page.locator("#chList .sheet-row");

@@ -3,26 +3,9 @@
 // several entries at once.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { DEMO_ROOT, row, sheetRow, titles, toast } from "./files-page";
 import { expect, test } from "./fixtures";
 
-const ROOT = [
-  "Clients",
-  "Documents",
-  "Photos du téléphone",
-  "Budget 2026.xlsx",
-  "Contrat type.pdf",
-  "Logo.png",
-  "Plan.whiteboard",
-  "Présentation Corvane.pptx",
-  "Rapport mensuel.docx",
-];
-
-const titles = (page: Page) => page.locator("#flList .row-title");
-const row = (page: Page, name: string) =>
-  page.locator(".fl-row").filter({ has: page.locator(".row-title", { hasText: name }) });
-const toast = (page: Page) => page.locator("#toast");
-const sheetRow = (page: Page, label: string) =>
-  page.locator("#sheet .sheet-row").filter({ hasText: label });
 const chooserRow = (page: Page, name: string) =>
   page.locator("#chList .sheet-row").filter({ hasText: name });
 const title = (page: Page) => page.locator("#hdTitle");
@@ -35,7 +18,7 @@ async function openFiles(
 ) {
   if (clock) await page.clock.install();
   await openDemo({ signedIn: true });
-  await expect(titles(page)).toHaveText(ROOT);
+  await expect(titles(page)).toHaveText(DEMO_ROOT);
 }
 
 async function choose(page: Page, name: string, option: string) {
@@ -69,7 +52,7 @@ test.describe("move and copy in the demo", () => {
     await expect(page.locator("#chList")).toContainText("Aucun dossier ici");
     await page.locator("#chOk").click();
     await expect(toast(page)).toHaveText("Déplacé dans « Clients »");
-    await expect(titles(page)).toHaveText(ROOT.filter((n) => n !== "Budget 2026.xlsx"));
+    await expect(titles(page)).toHaveText(DEMO_ROOT.filter((n) => n !== "Budget 2026.xlsx"));
     await row(page, "Clients").click();
     await expect(titles(page)).toHaveText(["Budget 2026.xlsx"]);
   });
@@ -84,7 +67,7 @@ test.describe("move and copy in the demo", () => {
     await chooserRow(page, "Clients").click();
     await page.locator("#chOk").click();
     await expect(toast(page)).toHaveText("Copié dans « Clients »");
-    await expect(titles(page)).toHaveText(ROOT);
+    await expect(titles(page)).toHaveText(DEMO_ROOT);
     await row(page, "Clients").click();
     await row(page, "Documents").click();
     await expect(titles(page)).toHaveText(["Factures", "Note de service.md"]);
@@ -99,7 +82,7 @@ test.describe("move and copy in the demo", () => {
     await choose(page, "Logo.png", "Copier");
     await page.locator("#chOk").click();
     await expect(toast(page)).toHaveText("Un élément porte déjà ce nom dans « Mes fichiers »");
-    await expect(titles(page)).toHaveText(ROOT);
+    await expect(titles(page)).toHaveText(DEMO_ROOT);
 
     await choose(page, "Documents", "Déplacer");
     await expect(chooserRow(page, "Documents")).toBeDisabled();
@@ -186,7 +169,7 @@ test.describe("several at once in the demo", () => {
     await page.locator("#okDel").click();
     await expect(toast(page)).toHaveText("2 éléments supprimés");
     await expect(titles(page)).toHaveText(
-      ROOT.filter((n) => n !== "Contrat type.pdf" && n !== "Logo.png"),
+      DEMO_ROOT.filter((n) => n !== "Contrat type.pdf" && n !== "Logo.png"),
     );
     await expect(title(page)).toHaveText("Mes fichiers");
 

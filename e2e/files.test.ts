@@ -2,29 +2,12 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { expectMiddleCut } from "./corpus";
 import { fieldState, markField } from "./fields";
+import { DEMO_ROOT, row, sheetRows, titles, toast } from "./files-page";
 import { expect, test } from "./fixtures";
-
-const ROOT = [
-  "Clients",
-  "Documents",
-  "Photos du téléphone",
-  "Budget 2026.xlsx",
-  "Contrat type.pdf",
-  "Logo.png",
-  "Plan.whiteboard",
-  "Présentation Corvane.pptx",
-  "Rapport mensuel.docx",
-];
-
-const titles = (page: Page) => page.locator("#flList .row-title");
-const row = (page: Page, name: string) =>
-  page.locator(".fl-row").filter({ has: page.locator(".row-title", { hasText: name }) });
-const toast = (page: Page) => page.locator("#toast");
-const sheetRows = (page: Page) => page.locator("#sheet .sheet-row");
 
 async function openFiles(page: Page, openDemo: (o: { signedIn: boolean }) => Promise<void>) {
   await openDemo({ signedIn: true });
-  await expect(titles(page)).toHaveText(ROOT);
+  await expect(titles(page)).toHaveText(DEMO_ROOT);
 }
 
 test.describe("folder browser", () => {
@@ -68,15 +51,15 @@ test.describe("folder browser", () => {
     await expect(page.locator("#hdTitle")).toHaveText("Documents");
     await page.locator("#flCrumbs").getByRole("button", { name: "Mes fichiers" }).click();
     await expect(page.locator("#hdTitle")).toHaveText("Mes fichiers");
-    await expect(titles(page)).toHaveText(ROOT);
+    await expect(titles(page)).toHaveText(DEMO_ROOT);
   });
 
   const filters: [string, string[]][] = [
     ["rap", ["Rapport mensuel.docx"]],
     ["RAPPORT M", ["Rapport mensuel.docx"]],
     ["pré", ["Présentation Corvane.pptx"]],
-    ["o", ROOT.filter((n) => n.toLowerCase().includes("o"))],
-    ["", ROOT],
+    ["o", DEMO_ROOT.filter((n) => n.toLowerCase().includes("o"))],
+    ["", DEMO_ROOT],
   ];
   for (const [text, names] of filters) {
     test(`the filter "${text}" keeps ${names.length} rows`, async ({ page, openDemo }) => {
@@ -378,14 +361,14 @@ test.describe("file actions in the demo", () => {
     await page.locator("#sheet").getByRole("button", { name: "Annuler" }).click();
     await expect(page.locator("#sheet")).toBeHidden();
     await expect(toast(page)).toBeHidden();
-    await expect(titles(page)).toHaveText(ROOT);
+    await expect(titles(page)).toHaveText(DEMO_ROOT);
 
     await options().click();
     await sheetRows(page).filter({ hasText: "Supprimer" }).click();
     await page.locator("#okDel").click();
     await expect(page.locator("#sheet")).toBeHidden();
     await expect(toast(page).locator(".toast-text")).toHaveText("Placé dans la corbeille");
-    await expect(titles(page)).toHaveText(ROOT.filter((n) => n !== "Contrat type.pdf"));
+    await expect(titles(page)).toHaveText(DEMO_ROOT.filter((n) => n !== "Contrat type.pdf"));
   });
 
   test("two uploads list two imported photos", async ({ page, openDemo }) => {

@@ -1,15 +1,12 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
+import { row, titles, toast } from "./files-page";
 import { DeviceFailure, expect, test } from "./fixtures";
 
 /** A WebDAV answer as the server sent it, from e2e/data. */
 const recorded = (name: string) =>
   readFileSync(new URL(`./data/09-webdav/${name}`, import.meta.url), "utf8");
 
-const titles = (page: Page) => page.locator("#flList .row-title");
-const row = (page: Page, name: string) =>
-  page.locator(".fl-row").filter({ has: page.locator(".row-title", { hasText: name }) });
-const toast = (page: Page) => page.locator("#toast");
 const sheet = (page: Page) => page.locator("#sheet");
 const field = (page: Page) => page.locator("#askIn");
 const refusal = (page: Page) => page.locator("#askErr");
