@@ -189,6 +189,32 @@ test.describe("whole-Drive search, native", () => {
     await expect(page.locator("#hdTitle")).toHaveText("Documents");
   });
 
+  test("a picture deleted from the viewer leaves the results, and comes back with « Annuler »", async ({
+    page,
+    native,
+  }) => {
+    const stub = await start(page, native);
+    stub.trashes = true;
+    await searchFor(page, "fact");
+    await expect(results(page)).toHaveCount(4);
+    await page.locator(".rs-row", { hasText: "photo facture.jpg" }).click();
+    await page.locator("#vwDelete").click();
+    await page.locator("#okDel").click();
+    await expect(page.locator("#viewer")).toBeHidden();
+    await expect(page.locator("#hdTitle")).toHaveText("Résultats pour « fact »");
+    await expect(results(page)).toHaveText(["Facture avril.pdf", "Facture mai.pdf", "Factures"]);
+
+    await page.locator("#toast").getByRole("button", { name: "Annuler" }).click();
+    await expect(page.locator("#toast .toast-text")).toHaveText("Restauré");
+    await expect(results(page)).toHaveText([
+      "Facture avril.pdf",
+      "photo facture.jpg",
+      "Facture mai.pdf",
+      "Factures",
+    ]);
+    expect(stub.hits("search")).toHaveLength(3);
+  });
+
   test("nothing found says so", async ({ page, native }) => {
     await start(page, native);
     await searchFor(page, "zzz");

@@ -351,6 +351,22 @@ test.describe("favourites", () => {
     await expect(title(page)).toHaveText("Documents");
   });
 
+  test("Favoris: a picture deleted from the viewer leaves the list", async ({ page, native }) => {
+    const stub = await start(page, native, (s) => {
+      s.trashes = true;
+      s.tree["/Photos"] = [{ name: "Plage.jpg", id: "40", favorite: true, preview: true }];
+    });
+    await page.locator("#flFav").click();
+    const names = page.locator("#fvList .row-title");
+    await expect(names).toHaveText(["Archives", "Factures", "Mars.pdf", "Plage.jpg"]);
+    await page.getByRole("button", { name: "Plage.jpg dans Photos" }).click();
+    await page.locator("#vwDelete").click();
+    await page.locator("#okDel").click();
+    await expect(page.locator("#viewer")).toBeHidden();
+    await expect(names).toHaveText(["Archives", "Factures", "Mars.pdf"]);
+    expect(stub.hits("favorites")).toHaveLength(2);
+  });
+
   test("Favoris: a failed search shows its message and Réessayer; none found says so", async ({
     page,
     native,

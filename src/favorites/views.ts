@@ -15,21 +15,21 @@ import { close } from "../shell/nav";
 import { views } from "../shell/screen";
 import "./favorites.css";
 
-function openFound(entry: FoundEntry): void {
+function openFound(entry: FoundEntry, relist: () => void): void {
   const files = filesCtx();
   if (!files) return;
   if (!entry.dir) {
-    void openItem(files, entry);
+    void openItem(files, entry, undefined, relist);
     return;
   }
   close();
   openPath(files, entry.path);
 }
 
-function rowView(e: FoundEntry): TemplateResult {
+function rowView(e: FoundEntry, relist: () => void): TemplateResult {
   const icon = e.dir ? "folder" : kind(e.name);
   return html`<div class="row fv-row" role="listitem">
-    <button type="button" class="fv-open" @click=${() => openFound(e)}>
+    <button type="button" class="fv-open" @click=${() => openFound(e, relist)}>
       <span class="row-ic fl-ic k-${icon}">${svg(icon, 24)}</span>
       <span class="row-main">
         ${nameView(e.name)}
@@ -47,7 +47,7 @@ export const favoritesViews = views<FoundEntry[], null>({
     html`<div class="list" id="fvList" role="list">${inOrder(
       data,
       ctx.scope.own(sortChoice).order,
-    ).map(rowView)}</div>`,
+    ).map((e) => rowView(e, ctx.reload))}</div>`,
   isEmpty: (data) => data.length === 0,
   empty: () =>
     html`<div class="empty fv-empty">${svg("star", 54)}<p>Aucun favori</p>

@@ -17,12 +17,14 @@ export function isPicture(entry: FileEntry): boolean {
 /**
  * A folder opens in the browser, a board on the server's page, a picture in
  * the viewer among the pictures of `among` (the folder's rows when not
- * given), any other file in a phone app.
+ * given), any other file in a phone app. A screen other than the folder that
+ * shows the entry gives its `relist`, for a picture deleted from the viewer.
  */
 export async function openItem(
   ctx: FilesCtx,
   entry: FileEntry,
   among?: readonly FileEntry[],
+  relist?: () => void,
 ): Promise<void> {
   if (entry.dir) {
     openPath(ctx, entry.path);
@@ -33,7 +35,7 @@ export async function openItem(
     return;
   }
   if (isPicture(entry)) {
-    showPictures(ctx, entry, among);
+    showPictures(ctx, entry, among, relist);
     return;
   }
   await openWith(ctx, entry);

@@ -68,7 +68,7 @@ export const UNDO_TIME = 5000;
  * Puts back what a deletion of `path` has just put in the trash: of the
  * trash's entries deleted from there, the one deleted last.
  */
-async function undoDelete(ctx: FilesCtx, path: string): Promise<void> {
+async function undoDelete(ctx: FilesCtx, path: string, relist?: () => void): Promise<void> {
   try {
     // The trash's requests are loaded when first needed, not with the phone's start.
     const { deletedFrom, listTrash, restore } = await import("../server/trash");
@@ -83,10 +83,16 @@ async function undoDelete(ctx: FilesCtx, path: string): Promise<void> {
     return;
   }
   ctx.scope.toast("Restauré");
+  relist?.();
   ctx.reload();
 }
 
-async function trash(ctx: FilesCtx, entry: FileEntry, done?: () => void): Promise<void> {
+async function trash(
+  ctx: FilesCtx,
+  entry: FileEntry,
+  done?: () => void,
+  relist?: () => void,
+): Promise<void> {
   closeSheet();
   try {
     await remove(ctx.scope, entry);
@@ -96,21 +102,32 @@ async function trash(ctx: FilesCtx, entry: FileEntry, done?: () => void): Promis
   }
   ctx.scope.toast("Placé dans la corbeille", UNDO_TIME, {
     label: "Annuler",
-    run: () => undoDelete(ctx, entry.path),
+    run: () => undoDelete(ctx, entry.path, relist),
   });
   done?.();
+  relist?.();
   ctx.reload();
 }
 
-/** Asks for confirmation, then moves the entry to the server's trash; `done` runs once it is there. */
-export function deleteItem(ctx: FilesCtx, entry: FileEntry, done?: () => void): void {
+/**
+ * Asks for confirmation, then moves the entry to the server's trash; `done`
+ * runs once it is there. Besides the folder, `relist` lists again a screen
+ * that shows the entry too (search results), after the deletion and after
+ * its undoing.
+ */
+export function deleteItem(
+  ctx: FilesCtx,
+  entry: FileEntry,
+  done?: () => void,
+  relist?: () => void,
+): void {
   sheet(
     `Supprimer « ${entry.name} » ?`,
     [],
     html`<p class="sheet-text">L'élément ira dans la corbeille du Drive (récupérable pendant 30 jours).</p>
       <div class="sheet-actions">
         <button type="button" class="btn light" data-close>Annuler</button>
-        <button type="button" class="btn danger" id="okDel" @click=${() => trash(ctx, entry, done)}>Supprimer</button>
+        <button type="button" class="btn danger" id="okDel" @click=${() => trash(ctx, entry, done, relist)}>Supprimer</button>
       </div>`,
   );
 }

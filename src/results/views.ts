@@ -14,7 +14,7 @@ import { views } from "../shell/screen";
 import { filesCtx, type Results } from "./index";
 
 /** A folder opens in the Files tab, in place of the results; a file as its row would. */
-function openFound(entry: FoundEntry, found: readonly FoundEntry[]): void {
+function openFound(entry: FoundEntry, found: readonly FoundEntry[], relist: () => void): void {
   const files = filesCtx();
   if (!files) return;
   if (entry.dir) {
@@ -22,12 +22,16 @@ function openFound(entry: FoundEntry, found: readonly FoundEntry[]): void {
     close();
     return;
   }
-  void openItem(files, entry, found);
+  void openItem(files, entry, found, relist);
 }
 
-function rowView(entry: FoundEntry, found: readonly FoundEntry[]): TemplateResult {
+function rowView(
+  entry: FoundEntry,
+  found: readonly FoundEntry[],
+  relist: () => void,
+): TemplateResult {
   const icon = entry.dir ? "folder" : kind(entry.name);
-  return html`<button type="button" class="row rs-row" @click=${() => openFound(entry, found)}>
+  return html`<button type="button" class="row rs-row" @click=${() => openFound(entry, found, relist)}>
     <span class="row-ic fl-ic k-${icon}">${svg(icon, 24)}</span>
     <span class="row-main">
       <span class="row-title">${entry.name}</span>
@@ -45,13 +49,13 @@ function unavailableView(message: string): TemplateResult {
 
 export const resultsViews = views<Results, null>({
   pull: true,
-  view: (data) =>
+  view: (data, ctx) =>
     "unavailable" in data
       ? unavailableView(data.unavailable)
       : html`<div class="list rs-list">${repeat(
           data.found,
           (e) => e.path,
-          (e) => rowView(e, data.found),
+          (e) => rowView(e, data.found, ctx.reload),
         )}</div>`,
   isEmpty: (data) => "found" in data && data.found.length === 0,
   empty: (ctx) =>

@@ -9,11 +9,20 @@ type Viewer = typeof import("./viewer");
 
 let viewer: Viewer | null = null;
 
-/** Shows the picture `entry` full screen, among the pictures of `among` (the folder's rows by default). */
-export function showPictures(ctx: FilesCtx, entry: FileEntry, among?: readonly FileEntry[]): void {
+/**
+ * Shows the picture `entry` full screen, among the pictures of `among` (the
+ * folder's rows by default); `relist` lists again the screen it was opened
+ * from when a picture is deleted.
+ */
+export function showPictures(
+  ctx: FilesCtx,
+  entry: FileEntry,
+  among?: readonly FileEntry[],
+  relist?: () => void,
+): void {
   void import("./viewer").then((loaded) => {
     viewer = loaded;
-    loaded.openViewer(ctx, entry, among);
+    loaded.openViewer(ctx, entry, among, relist);
   });
 }
 

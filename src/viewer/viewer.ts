@@ -38,6 +38,8 @@ interface Opening {
   zoomed: boolean;
   /** What had the focus before the viewer opened. */
   opener: Element | null;
+  /** Lists again the screen it was opened from, other than the folder, after a deletion. */
+  relist?: () => void;
 }
 
 let open: Opening | null = null;
@@ -200,7 +202,7 @@ function draw(): void {
         ${button("open", "Ouvrir avec une autre application", "vwOpen", () => openWith(o.ctx, entry))}
         ${button("link", "Partager un lien", "vwShare", () => shareLink(o.ctx, entry))}
         ${button("trash", "Supprimer", "vwDelete", () =>
-          deleteItem(o.ctx, entry, () => dropped(o, entry)),
+          deleteItem(o.ctx, entry, () => dropped(o, entry), o.relist),
         )}
       </div>`,
     byId("viewer"),
@@ -215,6 +217,7 @@ export function openViewer(
   ctx: FilesCtx,
   entry: FileEntry,
   among: readonly FileEntry[] = shownEntries(),
+  relist?: () => void,
 ): void {
   if (ctx.scope.ended) return;
   closeViewer();
@@ -230,6 +233,7 @@ export function openViewer(
     failures: new Map(),
     zoomed: false,
     opener: document.activeElement,
+    relist,
   };
   open = o;
   document.addEventListener("keydown", onKey);
