@@ -41,6 +41,7 @@ export type Route =
   | "noteDelete"
   | "user"
   | "appPassword"
+  | "revoke"
   | "whoami"
   | "loginStart"
   | "loginPoll";
@@ -91,6 +92,7 @@ export function routeOf(r: DeviceRequest): Route | null {
   }
   if (path.endsWith("/cloud/user")) return r.auth ? "user" : "whoami";
   if (path.endsWith("/core/getapppassword")) return "appPassword";
+  if (path.endsWith("/core/apppassword") && r.method === "DELETE") return "revoke";
   if (path.endsWith("/index.php/login/v2")) return "loginStart";
   if (path.endsWith("/login/v2/poll")) return "loginPoll";
   return null;
@@ -447,6 +449,8 @@ export class StubServer {
         return ocsAnswer(this.user);
       case "appPassword":
         return ocsAnswer({ apppassword: APP_PASSWORD });
+      case "revoke":
+        return ocsAnswer([]);
       case "whoami":
         return ocsAnswer({ id: "camille" });
       case "loginStart":

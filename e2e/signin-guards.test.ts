@@ -197,7 +197,7 @@ test.describe("the account of a browser sign-in is the one the server names", ()
     ],
   ];
   for (const [name, reply, message] of answers) {
-    test(`a user id lookup with ${name} fails the sign-in and stores nothing`, async ({
+    test(`a user id lookup with ${name} fails the sign-in, stores nothing and gives the access back`, async ({
       page,
       native,
       pageLog,
@@ -216,6 +216,18 @@ test.describe("the account of a browser sign-in is the one the server names", ()
       expect(stub.hits("whoami")).toHaveLength(1);
       expect(stub.hits("loginPoll")).toHaveLength(1);
       expect(native.callsOf("setAccount")).toEqual([]);
+      expect(stub.hits("revoke")).toEqual([
+        {
+          method: "DELETE",
+          url: `${SERVER}/ocs/v2.php/core/apppassword?format=json`,
+          headers: {
+            "OCS-APIRequest": "true",
+            Accept: "application/json",
+            Authorization: basic("camille@example.com", APP_PASSWORD),
+          },
+          auth: false,
+        },
+      ]);
       await expect(page.locator("#login")).toBeVisible();
       expect(pageLog.errors).toEqual([]);
       await expectNoLeak(page, pageLog, [APP_PASSWORD]);

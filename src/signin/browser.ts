@@ -6,7 +6,7 @@ import { byId, messageOf } from "../shell/dom";
 import type { Overlay } from "../shell/nav";
 import { onServer } from "./address";
 import { beginAttempt, stopFlows } from "./attempts";
-import { userIdOf } from "./credentials";
+import { revokeGranted, userIdOf } from "./credentials";
 import { confirmPlain } from "./plain";
 import { resetPassword, serverUrl } from "./screen";
 
@@ -169,7 +169,13 @@ async function runFlow(server: string): Promise<void> {
       const grant = readGrant(res, server);
       // The login name of the grant may be an e-mail address or another alias:
       // the account is the user id the server gives for it.
-      const user = await userIdOf(attempt, grant.server, grant.loginName, grant.appPassword);
+      let user: string | null = null;
+      try {
+        user = await userIdOf(attempt, grant.server, grant.loginName, grant.appPassword);
+      } finally {
+        // Nothing is stored without the account's id: the access granted is given back.
+        if (user === null) revokeGranted(attempt, grant.server, grant.loginName, grant.appPassword);
+      }
       if (user === null) throw new Error(NO_ID);
       // This flow signs in: every other attempt stops here.
       over = true;

@@ -43,3 +43,19 @@ export async function userIdOf(
   }
   return typeof id === "string" && id !== "" ? id : null;
 }
+
+/**
+ * Asks the server to revoke an app password the app will not keep (a grant
+ * whose account could not be confirmed). Nothing waits for the answer.
+ */
+export function revokeGranted(
+  attempt: Lifetime,
+  server: string,
+  login: string,
+  appPassword: string,
+): void {
+  req(attempt, "DELETE", `${server}/ocs/v2.php/core/apppassword?format=json`, {
+    auth: false,
+    headers: { ...OCS_HEADERS, Authorization: basicAuth(login, appPassword) },
+  }).catch(() => {});
+}
