@@ -5,13 +5,32 @@ import {
   deferred,
   expect,
   json,
+  type NativeShell,
   ocsAnswer,
   test,
 } from "./fixtures";
 import { expectNoLeak } from "./leaks";
-import { GRANT, LOGIN_START, serveStub } from "./server-stub";
+import { GRANT, LOGIN_START, type StubServer, serveStub } from "./server-stub";
+
+type Shell = NativeShell & { start(): Promise<void> };
 
 const SIGNED_OUT = { loggedIn: false, server: "", user: "" };
+
+/**
+ * Opens the sign-in screen under the fake clock and starts a browser flow
+ * whose first poll has been answered "pending"; `pending` polls wait in all.
+ */
+async function pollingFlow(page: Page, native: Shell, pending: number): Promise<StubServer> {
+  const stub = serveStub(native, { signedOut: true });
+  stub.pendingPolls = pending;
+  await page.clock.install();
+  await native.start();
+  await page.click("#btn2fa");
+  await expect(page.locator("#loginWait b")).toHaveCount(2);
+  await page.clock.runFor(2000);
+  await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
+  return stub;
+}
 
 test.describe("sign-in in demo mode", () => {
   test("any identifier and password open the main screen as demo", async ({ page, openDemo }) => {
@@ -494,14 +513,7 @@ test.describe("one sign-in at a time", () => {
     page,
     native,
   }) => {
-    const stub = serveStub(native, { signedOut: true });
-    stub.pendingPolls = 3;
-    await page.clock.install();
-    await native.start();
-    await page.click("#btn2fa");
-    await expect(page.locator("#loginWait b")).toHaveCount(2);
-    await page.clock.runFor(2000);
-    await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
+    const stub = await pollingFlow(page, native, 3);
 
     await page.click("#flowStop");
     await expect(page.locator("#lgUser")).toBeVisible();
@@ -651,14 +663,7 @@ test.describe("the card of a browser sign-in", () => {
     page,
     native,
   }) => {
-    const stub = serveStub(native, { signedOut: true });
-    stub.pendingPolls = 1000;
-    await page.clock.install();
-    await native.start();
-    await page.click("#btn2fa");
-    await expect(page.locator("#loginWait b")).toHaveCount(2);
-    await page.clock.runFor(2000);
-    await expect.poll(() => stub.hits("loginPoll").length).toBe(1);
+    const stub = await pollingFlow(page, native, 1000);
     await native.back();
     for (const id of form) await expect(page.locator(id)).toBeVisible();
     await page.clock.runFor(10_000);
